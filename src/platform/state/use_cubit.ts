@@ -1,0 +1,28 @@
+import { useEffect, useState } from "preact/hooks";
+import type { Cubit } from "./cubit";
+
+/**
+ * Reads a state holder and redraws when the selected part of its state
+ * changes; `same` decides what counts as a change.
+ */
+export function useCubit<S, T = S>(
+  cubit: Cubit<S>,
+  select: (state: S) => T = (s) => s as unknown as T,
+  same: (a: T, b: T) => boolean = Object.is,
+): T {
+  const [value, setValue] = useState(() => select(cubit.state));
+  useEffect(() => {
+    let current = select(cubit.state);
+    setValue(() => current);
+    return cubit.subscribe((state) => {
+      const next = select(state);
+      if (!same(current, next)) {
+        current = next;
+        setValue(() => next);
+      }
+    });
+    // The selector is expected to be stable for a given holder.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  }, [cubit]);
+  return value;
+}
