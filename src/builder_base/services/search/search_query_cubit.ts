@@ -1,0 +1,58 @@
+import { Cubit } from "../../../platform/state/cubit";
+import {
+  SearchError,
+  SearchQueryEmpty,
+  type SearchQueryState,
+  SearchResultsUpdated,
+} from "./search_query_state";
+import type { SearchRepository } from "./search_repository";
+import type { SearchResult } from "./search_result";
+
+/**
+ * Runs one search for every change of a screen's search text and publishes
+ * its progress. Callers fire and forget, so `search` never rejects.
+ */
+export class SearchQueryCubit extends Cubit<SearchQueryState> {
+  #lastResults: readonly SearchResult[] = [];
+
+  constructor() {
+    super(new SearchQueryEmpty());
+  }
+
+  /** Results of the last search that finished; shown while the next one runs. */
+  get lastResults(): readonly SearchResult[] {
+    return this.#lastResults;
+  }
+
+  async search(query: string, repository: SearchRepository): Promise<void> {
+    // A keystroke can arrive after the screen (and this holder) closed.
+    if (this.isClosed) return;
+
+    if (query.length === 0) {
+      this.#publish(new SearchQueryEmpty());
+      return;
+    }
+    // The user is between words: keep what is shown until the next letter.
+    if (query.length > 1 && query.endsWith(" ")) return;
+
+    try {
+      this.emit(new SearchResultsUpdated(this.#lastResults, true));
+      const results = await repository.search(query);
+      if (this.isClosed) return;
+      this.emit(new SearchResultsUpdated(results, false));
+      this.#lastResults = results;
+    } catch (error) {
+      console.error(error);
+      if (!this.isClosed) this.#publish(new SearchError());
+    }
+  }
+
+  /** Emits, printing rather than rethrowing what a subscriber throws. */
+  #publish(state: SearchQueryState): void {
+    try {
+      this.emit(state);
+    } catch (error) {
+      console.error(error);
+    }
+  }
+}
