@@ -1,13 +1,17 @@
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
+import { cspPlugin } from "./scripts/csp_plugin";
 
 // Relative base: the built site can be hosted at any root by any static server.
-export default defineConfig({
-  base: "./",
-  plugins: [preact()],
-  build: {
-    target: "es2022",
-    outDir: "dist",
-    assetsInlineLimit: 0,
-  },
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  return {
+    base: "./",
+    plugins: [preact(), cspPlugin(env)],
+    build: {
+      target: "es2022",
+      outDir: "dist",
+      assetsInlineLimit: 0,
+    },
+  };
 });

@@ -28,3 +28,21 @@ export function deepEquals(a: unknown, b: unknown): boolean {
   if (hasEquals(a)) return a.equals(b);
   return false;
 }
+
+/**
+ * Field-by-field value equality for record classes: same class, and every own
+ * field equal by `deepEquals`. Fields listed in `skip` are left out (caches).
+ */
+export function fieldsEqual(a: object, b: unknown, skip: readonly string[] = []): boolean {
+  if (a === b) return true;
+  if (typeof b !== "object" || b === null || a.constructor !== b.constructor) return false;
+  const keys = Object.keys(a).filter((k) => !skip.includes(k));
+  const otherKeys = Object.keys(b).filter((k) => !skip.includes(k));
+  if (keys.length !== otherKeys.length) return false;
+  for (const key of keys) {
+    if (!deepEquals((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) {
+      return false;
+    }
+  }
+  return true;
+}

@@ -22,7 +22,6 @@ export function useCubit<S, T = S>(
       }
     });
     // The selector is expected to be stable for a given holder.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
   }, [cubit]);
   return value;
 }

@@ -1,0 +1,107 @@
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { AppModel } from "../builder_base/models/app_model";
+import type { BaseActivityModel } from "../builder_base/models/base_activity_model";
+import { InterstitialPopNavigatorObserver } from "../builder_base/services/ads/interstitial_pop_navigator_observer";
+import { AgreementScope } from "../builder_base/services/agreement/agreement_scope";
+import { appServices } from "../builder_base/services/app_services";
+import {
+  GlobalAudioPlayerCubit,
+  PlayerNavigatorObserver,
+} from "../builder_base/services/global_audio_player/global_audio_player_cubit";
+import { NavigationController } from "../builder_base/services/navigation_controller";
+import { RateApp } from "../builder_base/services/rate_app";
+import {
+  ErrorReportRouteObserver,
+  Html5GameNavigationObserver,
+} from "../builder_base/services/route_observers";
+import { bridgeHistory } from "../platform/navigator/history_bridge";
+import { NavigatorState, type RouteBuilder } from "../platform/navigator/navigator_state";
+import { NavigatorView } from "../platform/navigator/navigator_view";
+import { Provide, ProvideOwned } from "../platform/ui/provider";
+import { ThemeScope } from "../platform/ui/theme_scope";
+import { isRightToLeft, localeTag, supportedLocales } from "./supported_locales";
+
+/** The route table: one route per activity; a later one with the same name wins. */
+export function buildRoutes(app: AppModel): Map<string, RouteBuilder> {
+  const routes = new Map<string, RouteBuilder>();
+  for (const activity of app.activityList) {
+    if (routes.has(activity.model.routeName)) {
+      console.warn(
+        `Configuration: two activities use the route "${activity.model.routeName}"; the later one is used`,
+      );
+    }
+    routes.set(activity.model.routeName, (context) => activity.getActivity(context));
+  }
+  return routes;
+}
+
+function modelsByRoute(app: AppModel): Map<string, BaseActivityModel> {
+  return new Map(app.activityList.map((a) => [a.model.routeName, a.model]));
+}
+
+/**
+ * The root: offers the app-wide objects, registers a route per activity,
+ * opens the dashboard, installs the observers, puts every page inside the
+ * agreement gate and follows the device's first language for direction.
+ */
+export function MyApp(props: {
+  appModel: AppModel;
+  /** The browser window whose back button is the system back; none in tests. */
+  window?: Window;
+}) {
+  const { appModel } = props;
+  const [root] = useState(() => {
+    RateApp.instance.init(appModel.rateAppConfig);
+    const globalAudio = new GlobalAudioPlayerCubit();
+    const html5Game = new Html5GameNavigationObserver();
+    let leave = () => {};
+    const navigator = new NavigatorState({
+      routes: buildRoutes(appModel),
+      initialRoute: appModel.initialRoute,
+      observers: [
+        new PlayerNavigatorObserver(globalAudio),
+        new ErrorReportRouteObserver(),
+        new InterstitialPopNavigatorObserver(
+          NavigationController.instance,
+          modelsByRoute(appModel),
+        ),
+        html5Game,
+      ],
+      onLeaveApp: () => leave(),
+    });
+    const setLeave = (f: () => void) => {
+      leave = f;
+    };
+    return { navigator, globalAudio, html5Game, setLeave };
+  });
+
+  useEffect(() => {
+    const win = props.window;
+    if (!win) return;
+    const bridge = bridgeHistory(() => root.navigator.handleSystemBack(), win);
+    root.setLeave(() => bridge.leave());
+    return () => bridge.dispose();
+  }, [props.window, root]);
+
+  const locale = useMemo(() => supportedLocales(appServices().preferredLocales())[0]!, []);
+  useEffect(() => {
+    const doc = (props.window ?? window).document;
+    doc.documentElement.lang = localeTag(locale);
+    doc.documentElement.dir = isRightToLeft(locale) ? "rtl" : "ltr";
+    doc.title = appModel.title;
+  }, [locale, appModel, props.window]);
+
+  return (
+    <Provide type={AppModel} value={appModel}>
+      <Provide type={Html5GameNavigationObserver} value={root.html5Game}>
+        <ProvideOwned type={GlobalAudioPlayerCubit} create={() => root.globalAudio}>
+          <ThemeScope theme={appModel.theme} class="lv-theme lv-app">
+            <AgreementScope>
+              <NavigatorView navigator={root.navigator} />
+            </AgreementScope>
+          </ThemeScope>
+        </ProvideOwned>
+      </Provide>
+    </Provide>
+  );
+}

@@ -1,0 +1,33 @@
+/**
+ * Build-time settings: secrets and endpoints of the title. They are read
+ * here and nowhere else; each has a documented default (see the README).
+ * Set them as environment variables when building, e.g.
+ * `VITE_SENTRY_DSN=https://…@…/123 npm run build`.
+ */
+const env = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, string | undefined>)[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+export const settings = {
+  /** Error-report address; empty: reports are collected but sent nowhere. */
+  sentryDsn: setting("VITE_SENTRY_DSN", ""),
+  analyticsAndroidApiKey: setting("VITE_ANALYTICS_ANDROID_KEY", "LV00ANDROID000000000"),
+  analyticsIosApiKey: setting("VITE_ANALYTICS_IOS_KEY", "LV00IOS0000000000000"),
+  /** Event-analytics endpoint; empty: each event is written to the console. */
+  analyticsEndpoint: setting("VITE_ANALYTICS_ENDPOINT", ""),
+  adReporterBaseUrl: setting("VITE_AD_REPORTER_BASE_URL", ""),
+  adReporterAppKey: setting("VITE_AD_REPORTER_APP_KEY", "00000000-0000-4000-8000-000000000000"),
+  adReporterSigningKey: setting("VITE_AD_REPORTER_SIGNING_KEY", "00000000"),
+  bannerAdUnitId: setting("VITE_BANNER_AD_UNIT_ID", "ca-app-pub-0000000000000000/0000000000"),
+  interstitialAdUnitId: setting(
+    "VITE_INTERSTITIAL_AD_UNIT_ID",
+    "ca-app-pub-0000000000000000/0000000001",
+  ),
+  /** Folder of the recitation tracks (01.mp3 … 10.mp3). */
+  trackBaseUrl: setting("VITE_TRACK_BASE_URL", "https://media.lanternverses.invalid/recitation/"),
+  /** Host of the app store's pages. */
+  storeHost: setting("VITE_STORE_HOST", "play.google.com"),
+} as const;

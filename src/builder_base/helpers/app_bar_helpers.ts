@@ -1,0 +1,12 @@
+import type { ThemeData } from "../../platform/ui/theme";
+
+/**
+ * App-bar elevation: the toolkit default when the app bar's background is
+ * fully opaque, none when it lets something show through.
+ */
+export function appBarElevation(theme: ThemeData): number | undefined {
+  return theme.appBarBackground.isOpaque ? undefined : 0;
+}
+
+/** Height of an app bar: the status-bar inset plus the 56-pixel toolbar. */
+export const toolbarHeight = 56;

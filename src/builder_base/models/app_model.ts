@@ -1,0 +1,79 @@
+import type { ThemeData } from "../../platform/ui/theme";
+import type { BaseActivity } from "../activities/base_activity";
+import type { AdsInit, BannerController, InsterstitialController } from "../services/ads/ads_init";
+import { initAds } from "../services/ads/init_ads";
+import { initAnalytics } from "../services/analytics/init_analytics";
+import type { AppDrawer } from "../widgets/drawer/app_drawer";
+import type { AdReporterModel, RateAppConfig, SentryConfig } from "./config_records";
+
+export interface AppModelFields {
+  title: string;
+  appVersion: string;
+  versionCode: number;
+  packageName: string;
+  builderVersion: string;
+  activityList: readonly BaseActivity[];
+  theme: ThemeData;
+  appDrawer: AppDrawer;
+  interstitialAds: readonly InsterstitialController[];
+  rewardAds: readonly AdsInit[];
+  bannerAds: readonly BannerController[];
+  nativeAds: readonly AdsInit[];
+  interstitialDelay: number;
+  initialRoute: string;
+  adReporterModel: AdReporterModel;
+  analyticsAndroidApiKey: string;
+  analyticsIosApiKey: string;
+  rateAppConfig: RateAppConfig;
+  sentryConfig: SentryConfig;
+  projectId: string;
+}
+
+/** The app-wide configuration record, offered to every screen. Never changes. */
+export class AppModel implements AppModelFields {
+  readonly title!: string;
+  readonly appVersion!: string;
+  readonly versionCode!: number;
+  readonly packageName!: string;
+  readonly builderVersion!: string;
+  readonly activityList!: readonly BaseActivity[];
+  readonly theme!: ThemeData;
+  readonly appDrawer!: AppDrawer;
+  readonly interstitialAds!: readonly InsterstitialController[];
+  readonly rewardAds!: readonly AdsInit[];
+  readonly bannerAds!: readonly BannerController[];
+  readonly nativeAds!: readonly AdsInit[];
+  readonly interstitialDelay!: number;
+  readonly initialRoute!: string;
+  readonly adReporterModel!: AdReporterModel;
+  readonly analyticsAndroidApiKey!: string;
+  readonly analyticsIosApiKey!: string;
+  readonly rateAppConfig!: RateAppConfig;
+  readonly sentryConfig!: SentryConfig;
+  readonly projectId!: string;
+
+  constructor(fields: AppModelFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** The release name error reports carry. */
+  get release(): string {
+    return `${this.packageName}+${this.appVersion}+${this.versionCode}@${this.builderVersion}`;
+  }
+
+  /** Starts the ad services; never fails. */
+  initAds(): Promise<void> {
+    return initAds(this);
+  }
+
+  /** Configures the event-analytics client and logs the launch. */
+  initAnalytics(): void {
+    initAnalytics(this);
+  }
+
+  /** Keeps keys and the DSN out of logs. */
+  toString(): string {
+    return `AppModel(${this.title} ${this.appVersion})`;
+  }
+}

@@ -1,0 +1,68 @@
+import type { AppModel } from "../../models/app_model";
+import { AdReporter } from "../ad_reporter";
+import { appServices } from "../app_services";
+import { NavigationController } from "../navigation_controller";
+import type { AdmobBanner, AdsInit } from "./ads_init";
+import { BannerManager } from "./banner_manager";
+import { GoogleMobileAdsConsent } from "./google_mobile_ads_consent";
+import { InterstitialManager } from "./interstitial_manager";
+
+/** Devices below this platform level get no ads at all. */
+const MIN_SDK_FOR_ADS = 20;
+
+export interface AdsStartup {
+  interstitialManager: InterstitialManager;
+}
+
+let lastStartup: AdsStartup | undefined;
+
+/** What the last ad start-up created (for the managers' later work and tests). */
+export function adsStartup(): AdsStartup | undefined {
+  return lastStartup;
+}
+
+/**
+ * The ad start-up order: managers and reporter, the platform-level check,
+ * consent, the network start, then the managers' registration as
+ * navigation listeners. Every failure is reported and swallowed.
+ */
+export async function initAds(app: AppModel): Promise<void> {
+  try {
+    const interstitialManager = new InterstitialManager();
+    lastStartup = { interstitialManager };
+    AdReporter.create(interstitialManager, app.adReporterModel);
+
+    const sdk = await appServices().androidSdkLevel();
+    if (sdk !== undefined && sdk < MIN_SDK_FOR_ADS) return;
+
+    const items: AdsInit[] = [...app.nativeAds, ...app.bannerAds, ...app.interstitialAds];
+    if (items.length > 0) {
+      items[0]!.prepare();
+      await GoogleMobileAdsConsent.instance.requestConsent();
+    }
+    for (const item of items) {
+      item.prepare();
+      if (await item.startNetwork()) break;
+    }
+
+    const navigation = NavigationController.instance;
+    if (app.interstitialAds.length > 0) {
+      for (const ad of app.interstitialAds) interstitialManager.add(ad);
+      navigation.addListener(interstitialManager);
+      interstitialManager.interstitialDelay = app.interstitialDelay;
+      interstitialManager.attachAds();
+    }
+    if (app.bannerAds.length > 0) {
+      const banners = BannerManager.instance;
+      for (const ad of app.bannerAds) banners.add(ad);
+      navigation.addListener(banners);
+      for (const banner of banners.controllers) {
+        (banner as AdmobBanner).listener = banners;
+      }
+    }
+  } catch (error) {
+    void appServices().errorReporting.captureException(error, {
+      "Exception in ads initialization: ": error instanceof Error ? error.message : String(error),
+    });
+  }
+}

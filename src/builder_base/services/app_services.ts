@@ -1,0 +1,105 @@
+/**
+ * The platform services the framework talks to, chosen by the composition
+ * root (`builder/main.ts` wires the browser ones, tests wire fakes). Until
+ * something is installed, errors and events go to the console.
+ */
+import type {
+  AppAnalyticsHandle,
+  AppAnalyticsService,
+} from "../../platform/analytics/app_analytics";
+import type { EventAnalyticsClient } from "../../platform/analytics/event_analytics_client";
+import type { UrlLauncher } from "../../platform/launcher/url_launcher";
+import type { Preferences } from "../../platform/storage/preferences";
+
+export interface ErrorReporting {
+  captureException(error: unknown, hint?: Record<string, string>): Promise<void>;
+}
+
+export type { AppAnalyticsHandle };
+
+export type Orientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
+
+export interface AppServices {
+  errorReporting: ErrorReporting;
+  events: EventAnalyticsClient;
+  launcher: UrlLauncher;
+  appAnalytics: AppAnalyticsService;
+  preferences(): Promise<Preferences>;
+  androidSdkLevel(): Promise<number | undefined>;
+  preferredLocales(): readonly string[];
+  setPreferredOrientations(orientations: Orientation[]): Promise<void>;
+  /** Leaves the app (the system's "close the app"). */
+  leaveApp(): void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const consoleServices: AppServices = {
+  errorReporting: {
+    async captureException(error, hint) {
+      const context = hint ? Object.values(hint)[0] : "exception";
+      console.error(`Error report: ${context} ${errorText(error)}`);
+    },
+  },
+  events: {
+    setApiKey() {},
+    setLocationReporting() {},
+    setCountBackgroundSessions() {},
+    setOptOutOfDataSale() {},
+    setUserId() {},
+    setVersionName() {},
+    async logEvent(name, parameters) {
+      console.info(`Analytics event: ${name} ${JSON.stringify(parameters)}`);
+    },
+  },
+  appAnalytics: {
+    async initialize() {
+      return { appName: "default" };
+    },
+  },
+  async preferences() {
+    const memory = new Map<string, string>();
+    return {
+      getBool: (key: string) => (memory.has(key) ? memory.get(key) === "true" : undefined),
+      setBool: (key: string, value: boolean) => memory.set(key, String(value)),
+      getString: (key: string) => memory.get(key),
+      setString: (key: string, value: string) => memory.set(key, value),
+      remove: (key: string) => memory.delete(key),
+    };
+  },
+  async androidSdkLevel() {
+    return undefined;
+  },
+  preferredLocales() {
+    return [];
+  },
+  launcher: {
+    async canLaunch() {
+      return false;
+    },
+    async launchExternally() {
+      return false;
+    },
+  },
+  async setPreferredOrientations() {},
+  leaveApp() {},
+};
+
+let current: AppServices = consoleServices;
+
+export function appServices(): AppServices {
+  return current;
+}
+
+/** Installs implementations; the rest stay as they are. Returns the previous set. */
+export function installAppServices(services: Partial<AppServices>): AppServices {
+  const previous = current;
+  current = { ...current, ...services };
+  return previous;
+}
+
+export function restoreAppServices(services: AppServices): void {
+  current = services;
+}

@@ -1,0 +1,83 @@
+import type { VNode } from "preact";
+import { useBuildContext } from "../../../platform/navigator/navigator_view";
+import { assetUrl } from "../../../platform/ui/assets";
+import type { BuildContext } from "../../../platform/ui/build_context";
+import type { Color } from "../../../platform/ui/color";
+import type { EdgeInsets } from "../../../platform/ui/edge_insets";
+import { ripple } from "../../../platform/ui/ripple";
+import type { TextStyle } from "../../../platform/ui/theme";
+import { DashboardWidget, type TileSize } from "./dashboard_widget";
+
+export interface DashboardCardFields {
+  margin: EdgeInsets;
+  cornerRadius: number;
+  cardColor: Color;
+  image: string;
+  title: string;
+  titleStyle: TextStyle;
+  titleBarColor: Color;
+}
+
+let nextKey = 1;
+
+/** A square picture card with a caption strip; kinds decide what a tap does. */
+export abstract class DashboardCard extends DashboardWidget implements DashboardCardFields {
+  readonly key = `card-${nextKey++}`;
+  readonly tileSize: TileSize = { crossAxisCells: 1, mainAxisCells: 1 };
+  readonly margin: EdgeInsets;
+  readonly cornerRadius: number;
+  readonly cardColor: Color;
+  readonly image: string;
+  readonly title: string;
+  readonly titleStyle: TextStyle;
+  readonly titleBarColor: Color;
+
+  constructor(fields: DashboardCardFields) {
+    super();
+    this.margin = fields.margin;
+    this.cornerRadius = fields.cornerRadius;
+    this.cardColor = fields.cardColor;
+    this.image = fields.image;
+    this.title = fields.title;
+    this.titleStyle = fields.titleStyle;
+    this.titleBarColor = fields.titleBarColor;
+  }
+
+  abstract onTap(context: BuildContext): void;
+
+  render(): VNode {
+    return <DashboardCardView card={this} />;
+  }
+}
+
+function DashboardCardView(props: { card: DashboardCard }) {
+  const { card } = props;
+  const context = useBuildContext();
+  const m = card.margin;
+  return (
+    <div
+      class="lv-card-cell"
+      style={{
+        paddingTop: `${m.top}px`,
+        paddingBottom: `${m.bottom}px`,
+        paddingInlineStart: `${m.left}px`,
+        paddingInlineEnd: `${m.right}px`,
+      }}
+    >
+      <button
+        type="button"
+        class="lv-card lv-ink"
+        style={{ backgroundColor: card.cardColor.css, borderRadius: `${card.cornerRadius}px` }}
+        onClick={() => card.onTap(context)}
+        onPointerDown={ripple}
+      >
+        <img class="lv-card-image" src={assetUrl(card.image)} alt="" decoding="async" />
+        <span class="lv-card-caption" style={{ backgroundColor: card.titleBarColor.css }}>
+          <span class="lv-card-title" style={card.titleStyle.css}>
+            {card.title}
+          </span>
+        </span>
+      </button>
+    </div>
+  );
+}

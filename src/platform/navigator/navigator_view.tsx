@@ -1,0 +1,129 @@
+import { type ComponentChildren, createContext, type VNode } from "preact";
+import { useContext, useEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import { type BuildContext, keyName, type ProviderKey } from "../ui/build_context";
+import { readScope, useProviderScope } from "../ui/provider";
+import { useTheme } from "../ui/theme_scope";
+import type { NavigatorState } from "./navigator_state";
+import type { PageRoute } from "./route";
+
+const NavigatorContext = createContext<NavigatorState | undefined>(undefined);
+const RouteContext = createContext<PageRoute | undefined>(undefined);
+
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("No navigator above this screen element");
+  return navigator;
+}
+
+/** The page this element is part of. */
+export function useRoute(): PageRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("This screen element is not inside a page");
+  return route;
+}
+
+export function useMaybeRoute(): PageRoute | undefined {
+  return useContext(RouteContext);
+}
+
+/** A screen context for operations that need one (navigation, actions). */
+export function useBuildContext(): BuildContext {
+  const navigator = useNavigator();
+  const theme = useTheme();
+  const scope = useProviderScope();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<BuildContext>(
+    () => ({
+      navigator,
+      theme,
+      get mounted() {
+        return mounted.current;
+      },
+      read<T>(key: ProviderKey<T>): T {
+        const value = readScope(scope, key);
+        if (value === undefined) throw new Error(`No ${keyName(key)} is provided here`);
+        return value;
+      },
+      maybeRead<T>(key: ProviderKey<T>): T | undefined {
+        return readScope(scope, key);
+      },
+    }),
+    [navigator, theme, scope],
+  );
+}
+
+function PageBody(props: { route: PageRoute }) {
+  const context = useBuildContext();
+  // Built once per page: a covered page keeps its state and is not rebuilt
+  // by changes of the stack above it.
+  const built = useMemo(() => props.route.builder(context), [props.route, context]);
+  return built;
+}
+
+function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
+  const { route, isTop } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (isTop) {
+      element.removeAttribute("inert");
+      // Move focus into the page that came on top, for keyboards and screen readers.
+      if (!element.contains(element.ownerDocument.activeElement)) {
+        element.focus({ preventScroll: true });
+      }
+    } else {
+      element.setAttribute("inert", "");
+    }
+  }, [isTop]);
+  return (
+    <div
+      ref={ref}
+      class={`lv-page ${isTop ? "lv-page-top" : "lv-page-covered"} ${props.isFirst ? "" : "lv-page-enter"}`}
+      aria-hidden={isTop ? undefined : "true"}
+      tabIndex={-1}
+      data-route={route.name ?? ""}
+    >
+      <RouteContext.Provider value={route}>
+        <PageBody route={route} />
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Shows a navigator's stack: every page stays mounted (covered pages keep
+ * their state, scroll offsets and frames); only the top one is visible and
+ * reachable.
+ */
+export function NavigatorView(props: {
+  navigator: NavigatorState;
+  wrapPage?: (page: VNode) => ComponentChildren;
+}) {
+  const { navigator } = props;
+  const [, redraw] = useReducer((n: number, _: number) => n + 1, 0);
+  useEffect(() => navigator.subscribe(() => redraw(0)), [navigator]);
+  const stack = navigator.stack;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div class="lv-navigator">
+        {stack.map((route, index) => {
+          const page = (
+            <Page route={route} isTop={index === stack.length - 1} isFirst={index === 0} />
+          );
+          return <PageSlot key={route.id}>{props.wrapPage ? props.wrapPage(page) : page}</PageSlot>;
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageSlot(props: { children: ComponentChildren }) {
+  return <>{props.children}</>;
+}
