@@ -33,14 +33,18 @@ export interface AppServices {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return String(error);
 }
 
 const consoleServices: AppServices = {
   errorReporting: {
     async captureException(error, hint) {
-      const context = hint ? Object.values(hint)[0] : "exception";
-      console.error(`Error report: ${context} ${errorText(error)}`);
+      const context = hint
+        ? Object.entries(hint)
+            .map(([key, value]) => `${key.replace(/[:\s]+$/, "")}: ${value}`)
+            .join("; ")
+        : "exception";
+      console.error(`Error report: ${context} | ${errorText(error)}`);
     },
   },
   events: {

@@ -1,0 +1,190 @@
+/**
+ * Error reporting over the error-reporting SDK.
+ *
+ * Every error that is reported — by `captureException`, thrown by the app
+ * runner, or left uncaught (an error event or an unhandled promise rejection
+ * on the window) — is also printed as exactly one console.error line, so a
+ * person watching the console or a browser test can see it:
+ *
+ *   Error report: <context> | <error text>
+ *
+ * <context> is each hint entry as "<key>: <value>" (a trailing colon and
+ * spaces of the key dropped; several entries joined by "; "). Without a hint
+ * it is "exception" for reported errors, "uncaught error" for errors thrown
+ * out of the app runner or reaching the window, and "unhandled rejection" for
+ * rejected promises nobody handled. <error text> is the error's own text
+ * ("Error: boom" for an Error, the value itself for a string, JSON for other
+ * values). For example:
+ *
+ *   Error report: exception: Error when navigating to WebViewModel | Error: boom
+ *   Error report: Exception in ads initialization: Error: no consent | Error: no consent
+ *   Error report: unhandled rejection | TypeError: Failed to fetch
+ *
+ * The line is printed before the SDK's random sampling, so it appears for
+ * every error even though only a fraction of them is sent.
+ *
+ * The DSN is never printed.
+ */
+import {
+  type BrowserOptions,
+  captureException,
+  type ErrorEvent,
+  init,
+  makeBrowserOfflineTransport,
+  makeFetchTransport,
+  setTag,
+  setUser,
+} from "@sentry/browser";
+import { stripPersonalData } from "./strip_personal_data";
+
+export interface ErrorReporter {
+  /**
+   * Reports an error with its stack trace and a hint map (one entry such as
+   * {"exception": "Error when navigating to WebViewModel"}) and prints the
+   * report line. Resolves once the SDK has taken the report, not when it is
+   * sent.
+   */
+  captureException(error: unknown, hint?: Record<string, string>): Promise<void>;
+  setUser(id: string): void;
+  setTag(key: string, value: string): void;
+}
+
+/** Makes the SDK's transport; tests give one that records envelopes. */
+export type ErrorReportTransport = NonNullable<BrowserOptions["transport"]>;
+
+export interface ErrorReportingOptions {
+  /** Where reports go; empty runs the SDK without sending anything. */
+  readonly dsn: string;
+  readonly release: string;
+  /** The share of error events kept, from 0 to 1. */
+  readonly sampleRate: number;
+  /** The value of the "activity" tag of every outgoing report. */
+  readonly activityName: () => string;
+  /** The rest of start-up, run once reporting is in place. */
+  readonly appRunner: () => void;
+  readonly transport?: ErrorReportTransport;
+}
+
+/**
+ * Starts the SDK with our settings, then runs the app runner so that every
+ * error from there on is captured. An error thrown by the runner is reported,
+ * not rethrown. Resolves with the reporter.
+ */
+export async function startErrorReporting(options: ErrorReportingOptions): Promise<ErrorReporter> {
+  init({
+    dsn: options.dsn || undefined,
+    release: options.release,
+    sampleRate: options.sampleRate,
+    // The SDK collects no user data on its own: no IP address (the server is
+    // told not to infer one), no cookies, no query strings, no headers but the
+    // user agent, no bodies.
+    dataCollection: {
+      userInfo: false,
+      cookies: false,
+      urlQueryParams: false,
+      httpHeaders: { request: { allow: ["user-agent"] }, response: false },
+      httpBodies: [],
+    },
+    // Reports raised offline wait in IndexedDB and go out when back online.
+    transport: options.transport ?? makeBrowserOfflineTransport(makeFetchTransport),
+    beforeSend: (event) => stripPersonalData(withActivityTag(event, options.activityName)),
+  });
+
+  printUncaughtErrors();
+
+  const reporter: ErrorReporter = {
+    async captureException(error, hint) {
+      report(error, hint, "exception");
+    },
+    setUser(id) {
+      setUser({ id });
+    },
+    setTag(key, value) {
+      setTag(key, value);
+    },
+  };
+
+  try {
+    options.appRunner();
+  } catch (error) {
+    report(error, undefined, "uncaught error");
+  }
+  return reporter;
+}
+
+function withActivityTag(event: ErrorEvent, activityName: () => string): ErrorEvent {
+  let activity: string;
+  try {
+    activity = activityName();
+  } catch {
+    // A failing name must not cost us the report itself.
+    activity = "unknown";
+  }
+  event.tags = { ...event.tags, activity };
+  return event;
+}
+
+function report(error: unknown, hint: Record<string, string> | undefined, fallback: string): void {
+  printReportLine(error, hint, fallback);
+  const extra = hint && Object.keys(hint).length > 0 ? { ...hint } : undefined;
+  try {
+    captureException(error, extra ? { extra } : undefined);
+  } catch {
+    // The SDK refusing a report must not break the caller's failure path.
+  }
+}
+
+// Error objects already printed: like the SDK, which captures an error object
+// only once, we print one line for an error that is reported and then
+// rethrown to the window.
+const printed = new WeakSet<object>();
+
+function printReportLine(
+  error: unknown,
+  hint: Record<string, string> | undefined,
+  fallback: string,
+): void {
+  if (typeof error === "object" && error !== null) {
+    if (printed.has(error)) return;
+    printed.add(error);
+  }
+  const entries = Object.entries(hint ?? {});
+  const context =
+    entries.length > 0
+      ? entries.map(([key, value]) => `${key.replace(/[\s:]+$/, "")}: ${value}`).join("; ")
+      : fallback;
+  console.error(`Error report: ${context} | ${errorText(error)}`);
+}
+
+/** The error's own text, as a person would want to read it in a report. */
+export function errorText(error: unknown): string {
+  try {
+    if (error instanceof Error) return String(error);
+    if (typeof error === "string") return error;
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+let printingUncaught = false;
+
+/**
+ * The SDK's own global handlers capture uncaught errors (when it has a DSN);
+ * these listeners only print the report line for them, once per process.
+ * They are plain window listeners rather than an SDK hook because the SDK
+ * drops sampled-out events before any hook runs.
+ */
+function printUncaughtErrors(): void {
+  const target = globalThis as Partial<Pick<Window, "addEventListener">>;
+  if (printingUncaught || typeof target.addEventListener !== "function") return;
+  printingUncaught = true;
+  target.addEventListener("error", (event) => {
+    const { error, message } = event as Partial<globalThis.ErrorEvent>;
+    if (error === undefined && !message) return;
+    printReportLine(error ?? message, undefined, "uncaught error");
+  });
+  target.addEventListener("unhandledrejection", (event) => {
+    printReportLine((event as PromiseRejectionEvent).reason, undefined, "unhandled rejection");
+  });
+}
