@@ -1,10 +1,15 @@
 import type { VNode } from "preact";
 import { BaseActivity } from "../builder_base/activities/base_activity";
 import { currentModel } from "../builder_base/activities/current_model";
+import { lazyScreen } from "../builder_base/activities/lazy_screen";
 import type { DashboardWidget } from "../builder_base/widgets/dashboard/dashboard_widget";
 import type { BuildContext } from "../platform/ui/build_context";
-import { AudioPlayerActivityWidget } from "./audio_player_activity_widget";
 import type { AudioPlayerModel } from "./audio_player_model";
+
+// The screen's code is loaded on first use, not at start-up.
+const Screen = lazyScreen<{ model: AudioPlayerModel }>(() =>
+  import("./audio_player_activity_widget").then((m) => m.AudioPlayerActivityWidget),
+);
 
 /** The playlist player. */
 export class AudioPlayerActivity extends BaseActivity<AudioPlayerModel> {
@@ -16,6 +21,10 @@ export class AudioPlayerActivity extends BaseActivity<AudioPlayerModel> {
   }
 
   getActivity(context: BuildContext): VNode {
-    return <AudioPlayerActivityWidget model={currentModel(context, this)} />;
+    return <Screen model={currentModel(context, this)} />;
+  }
+
+  override preload(): void {
+    Screen.preload();
   }
 }

@@ -83,6 +83,18 @@ export function MyApp(props: {
     return () => bridge.dispose();
   }, [props.window, root]);
 
+  // Once the dashboard is up, fetch the other screens' code while idle so
+  // the first tap on a card does not wait for it.
+  useEffect(() => {
+    const idle =
+      typeof requestIdleCallback === "function"
+        ? (run: () => void) => requestIdleCallback(run, { timeout: 3000 })
+        : (run: () => void) => setTimeout(run, 1500);
+    idle(() => {
+      for (const activity of appModel.activityList) activity.preload();
+    });
+  }, [appModel]);
+
   const locale = useMemo(() => supportedLocales(appServices().preferredLocales())[0]!, []);
   useEffect(() => {
     const doc = (props.window ?? window).document;

@@ -1,10 +1,15 @@
 import type { VNode } from "preact";
 import { BaseActivity } from "../builder_base/activities/base_activity";
 import { currentModel } from "../builder_base/activities/current_model";
+import { lazyScreen } from "../builder_base/activities/lazy_screen";
 import type { DashboardWidget } from "../builder_base/widgets/dashboard/dashboard_widget";
 import type { BuildContext } from "../platform/ui/build_context";
-import { WebViewActivityWidget } from "./web_view_activity_widget";
 import type { WebViewModel } from "./web_view_model";
+
+// The screen's code is loaded on first use, not at start-up.
+const Screen = lazyScreen<{ model: WebViewModel }>(() =>
+  import("./web_view_activity_widget").then((m) => m.WebViewActivityWidget),
+);
 
 /** A chapter page: a packaged HTML archive shown in a web view. */
 export class WebViewActivity extends BaseActivity<WebViewModel> {
@@ -16,6 +21,10 @@ export class WebViewActivity extends BaseActivity<WebViewModel> {
   }
 
   getActivity(context: BuildContext): VNode {
-    return <WebViewActivityWidget model={currentModel(context, this)} />;
+    return <Screen model={currentModel(context, this)} />;
+  }
+
+  override preload(): void {
+    Screen.preload();
   }
 }

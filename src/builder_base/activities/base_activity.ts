@@ -14,4 +14,7 @@ export abstract class BaseActivity<M extends BaseActivityModel = BaseActivityMod
 
   /** Builds the activity's screen; the route builder of its route. */
   abstract getActivity(context: BuildContext): VNode;
+
+  /** Starts loading the screen's code ahead of its first use (split-out screens). */
+  preload(): void {}
 }

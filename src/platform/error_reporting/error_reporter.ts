@@ -26,10 +26,16 @@
  * The DSN is never printed.
  */
 import {
+  BrowserClient,
   type BrowserOptions,
   captureException,
+  dedupeIntegration,
+  defaultStackParser,
   type ErrorEvent,
-  init,
+  getCurrentScope,
+  globalHandlersIntegration,
+  httpContextIntegration,
+  linkedErrorsIntegration,
   makeBrowserOfflineTransport,
   makeFetchTransport,
   setTag,
@@ -71,8 +77,17 @@ export interface ErrorReportingOptions {
  * not rethrown. Resolves with the reporter.
  */
 export async function startErrorReporting(options: ErrorReportingOptions): Promise<ErrorReporter> {
-  init({
+  // The client is put together by hand, with only the integrations we use,
+  // so the SDK's other default integrations stay out of the start-up code.
+  const client = new BrowserClient({
     dsn: options.dsn || undefined,
+    stackParser: defaultStackParser,
+    integrations: [
+      globalHandlersIntegration(),
+      linkedErrorsIntegration(),
+      dedupeIntegration(),
+      httpContextIntegration(),
+    ],
     release: options.release,
     sampleRate: options.sampleRate,
     // The SDK collects no user data on its own: no IP address (the server is
@@ -89,6 +104,8 @@ export async function startErrorReporting(options: ErrorReportingOptions): Promi
     transport: options.transport ?? makeBrowserOfflineTransport(makeFetchTransport),
     beforeSend: (event) => stripPersonalData(withActivityTag(event, options.activityName)),
   });
+  getCurrentScope().setClient(client);
+  client.init();
 
   printUncaughtErrors();
 
