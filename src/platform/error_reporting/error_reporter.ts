@@ -66,6 +66,8 @@ export interface ErrorReportingOptions {
   readonly sampleRate: number;
   /** The value of the "activity" tag of every outgoing report. */
   readonly activityName: () => string;
+  /** Told the reporter before the app runner runs, so the runner's failures reach it. */
+  readonly onReady?: (reporter: ErrorReporter) => void;
   /** The rest of start-up, run once reporting is in place. */
   readonly appRunner: () => void;
   readonly transport?: ErrorReportTransport;
@@ -121,6 +123,7 @@ export async function startErrorReporting(options: ErrorReportingOptions): Promi
     },
   };
 
+  options.onReady?.(reporter);
   try {
     options.appRunner();
   } catch (error) {

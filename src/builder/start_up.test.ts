@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AdReporter } from "../builder_base/services/ad_reporter";
+import { BannerManager } from "../builder_base/services/ads/banner_manager";
+import { Analytics } from "../builder_base/services/analytics/analytics";
+import {
+  type AppServices,
+  appServices,
+  installAppServices,
+  restoreAppServices,
+} from "../builder_base/services/app_services";
+import { NavigationController } from "../builder_base/services/navigation_controller";
+import type { ErrorReportingOptions } from "../platform/error_reporting/error_reporter";
+import { buildAppModel, startUp } from "./start_up";
+
+describe("start-up", () => {
+  let saved: AppServices;
+  let calls: string[];
+
+  beforeEach(() => {
+    saved = appServices();
+    calls = [];
+    NavigationController.resetForTests();
+    BannerManager.resetForTests();
+    AdReporter.resetForTests();
+    Analytics.resetForTests();
+    installAppServices({
+      events: {
+        ...saved.events,
+        setApiKey: () => calls.push("event client configured"),
+        async logEvent(name) {
+          calls.push(`event ${name}`);
+        },
+      },
+    });
+  });
+
+  afterEach(() => restoreAppServices(saved));
+
+  async function run() {
+    const app = buildAppModel();
+    let options: ErrorReportingOptions | undefined;
+    const reporter = {
+      captureException: vi.fn(async () => {}),
+      setUser: (id: string) => calls.push(`user ${id}`),
+      setTag: (key: string, value: string) => calls.push(`tag ${key}=${value}`),
+    };
+    await startUp(app, {
+      async startErrorReporting(given) {
+        options = given;
+        calls.push("reporting started");
+        given.onReady?.(reporter);
+        given.appRunner();
+        calls.push("app runner returned");
+        return reporter;
+      },
+      renderRoot: () => calls.push("root shown"),
+    });
+    calls.push("entry point returned");
+    await vi.waitFor(() => expect(calls).toContain("event v3-app-launch"));
+    return { options: options!, reporter };
+  }
+
+  it("hands the reporting client the title's settings", async () => {
+    const { options } = await run();
+    expect(options.release).toBe("com.nuparel.lanternverses+12.3+1206@2.79.1");
+    expect(options.sampleRate).toBe(0.1);
+    expect(typeof options.activityName()).toBe("string");
+  });
+
+  it("configures the scope in order, then shows the root after the ad start-up, then logs the launch once", async () => {
+    await run();
+    expect(calls).toEqual([
+      "reporting started",
+      "app runner returned",
+      "user 14802",
+      "tag builderVersion=2.79.1",
+      "tag appId=com.nuparel.lanternverses",
+      "tag appVersion=12.3",
+      "tag versionCode=1206",
+      "entry point returned",
+      "root shown",
+      "event client configured",
+      "event v3-app-launch",
+    ]);
+  });
+
+  it("opens the app even when the ad start-up fails", async () => {
+    installAppServices({
+      androidSdkLevel: async () => {
+        throw new Error("device information unavailable");
+      },
+    });
+    const { reporter } = await run();
+    expect(calls).toContain("root shown");
+    expect(reporter.captureException).toHaveBeenCalledOnce();
+    expect(reporter.captureException).toHaveBeenCalledWith(expect.any(Error), {
+      "Exception in ads initialization: ": "device information unavailable",
+    });
+  });
+});
