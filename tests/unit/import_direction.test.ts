@@ -39,7 +39,7 @@ function sourceFiles(folder: string): string[] {
 const IMPORT =
   /(?:import|export)\s[^"'`]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
 
-export function importsOf(code: string): string[] {
+function importsOf(code: string): string[] {
   return [...code.matchAll(IMPORT)].map((m) => (m[1] ?? m[2])!);
 }
 
