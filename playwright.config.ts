@@ -15,6 +15,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 412, height: 860 },
     hasTouch: true,
+    // Tests that exercise offline use allow the service worker themselves.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -1,13 +1,18 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { cspPlugin } from "./scripts/csp_plugin";
+import { serviceWorkerPlugin } from "./scripts/service_worker_plugin";
 
 // Relative base: the built site can be hosted at any root by any static server.
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
   return {
     base: "./",
-    plugins: [preact(), cspPlugin(env)],
+    plugins: [
+      preact(),
+      cspPlugin(env),
+      serviceWorkerPlugin("src/platform/offline/service_worker.js"),
+    ],
     build: {
       target: "es2022",
       outDir: "dist",

@@ -12,6 +12,7 @@ import { browserDeviceInfo } from "../platform/device/device_info";
 import { startErrorReporting } from "../platform/error_reporting/error_reporter";
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
 import { setPreferredOrientations } from "../platform/orientation/orientation";
+import { registerServiceWorker, showUpdateBar } from "../platform/offline/register_service_worker";
 import { loadPreferences } from "../platform/storage/preferences";
 import { MyApp } from "./my_app";
 import { settings } from "./settings";
@@ -40,3 +41,8 @@ void startUp(buildAppModel(), {
     render(<MyApp appModel={app} window={window} />, root);
   },
 });
+
+// Offline use: the production build's service worker keeps every packaged file.
+if (import.meta.env.PROD) {
+  registerServiceWorker("./sw.js", (apply) => showUpdateBar(apply));
+}

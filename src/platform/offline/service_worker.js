@@ -1,0 +1,47 @@
+// The app's service worker: keeps every packaged file so the app opens and
+// its pages read offline. The build writes the file list and version in
+// place of the two markers below.
+/* eslint-env serviceworker */
+const VERSION = "__LV_VERSION__";
+const FILES = /** @type {string[]} */ (__LV_FILES__);
+const CACHE = `lantern-verses-${VERSION}`;
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(
+    caches.open(CACHE).then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: "reload" })))),
+  );
+  // A new version waits until the app says it may take over (never in the
+  // middle of playback: the app asks the user first).
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((key) => key.startsWith("lantern-verses-") && key !== CACHE).map((key) => caches.delete(key))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener("message", (event) => {
+  if (event.data === "skip-waiting") self.skipWaiting();
+});
+
+self.addEventListener("fetch", (event) => {
+  const request = event.request;
+  if (request.method !== "GET") return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  // The app shell for navigations to the app's root.
+  const key = request.mode === "navigate" && url.pathname.endsWith("/") ? new URL("index.html", url) : url;
+  key.search = "";
+  event.respondWith(
+    caches.open(CACHE).then(async (cache) => {
+      const cached = await cache.match(key.href);
+      if (cached) return cached;
+      return fetch(request);
+    }),
+  );
+});
