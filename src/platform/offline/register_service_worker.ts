@@ -12,7 +12,9 @@ export function registerServiceWorker(
   const container = nav.serviceWorker;
   const offer = (worker: ServiceWorker) => {
     onUpdateReady(() => {
-      container.addEventListener("controllerchange", () => window.location.reload(), { once: true });
+      container.addEventListener("controllerchange", () => window.location.reload(), {
+        once: true,
+      });
       worker.postMessage("skip-waiting");
     });
   };
@@ -29,7 +31,10 @@ export function registerServiceWorker(
       });
     })
     .catch((error: unknown) => {
-      console.warn("Offline use is not available: the service worker could not be installed", error);
+      console.warn(
+        "Offline use is not available: the service worker could not be installed",
+        error,
+      );
     });
 }
 

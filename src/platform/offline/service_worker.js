@@ -8,7 +8,9 @@ const CACHE = `lantern-verses-${VERSION}`;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: "reload" })))),
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(FILES.map((file) => new Request(file, { cache: "reload" })))),
   );
   // A new version waits until the app says it may take over (never in the
   // middle of playback: the app asks the user first).
@@ -19,7 +21,11 @@ self.addEventListener("activate", (event) => {
     caches
       .keys()
       .then((keys) =>
-        Promise.all(keys.filter((key) => key.startsWith("lantern-verses-") && key !== CACHE).map((key) => caches.delete(key))),
+        Promise.all(
+          keys
+            .filter((key) => key.startsWith("lantern-verses-") && key !== CACHE)
+            .map((key) => caches.delete(key)),
+        ),
       )
       .then(() => self.clients.claim()),
   );
@@ -35,7 +41,8 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   // The app shell for navigations to the app's root.
-  const key = request.mode === "navigate" && url.pathname.endsWith("/") ? new URL("index.html", url) : url;
+  const key =
+    request.mode === "navigate" && url.pathname.endsWith("/") ? new URL("index.html", url) : url;
   key.search = "";
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
