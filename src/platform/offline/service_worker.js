@@ -40,15 +40,27 @@ self.addEventListener("fetch", (event) => {
   if (request.method !== "GET") return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  // The app shell for navigations to the app's root.
-  const key =
-    request.mode === "navigate" && url.pathname.endsWith("/") ? new URL("index.html", url) : url;
+  const key = new URL(url.href);
   key.search = "";
+  key.hash = "";
+  // The app shell is kept under the folder's own address.
+  if (key.pathname.endsWith("/index.html"))
+    key.pathname = key.pathname.slice(0, -"index.html".length);
   event.respondWith(
     caches.open(CACHE).then(async (cache) => {
       const cached = await cache.match(key.href);
       if (cached) return cached;
-      return fetch(request);
+      try {
+        return await fetch(request);
+      } catch (error) {
+        // Offline, a navigation to an address of the app still gets the app.
+        const shell =
+          request.mode === "navigate"
+            ? await cache.match(new URL("./", self.registration.scope).href)
+            : undefined;
+        if (shell) return shell;
+        throw error;
+      }
     }),
   );
 });
