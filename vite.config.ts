@@ -2,6 +2,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { cspPlugin } from "./scripts/csp_plugin";
 import { serviceWorkerPlugin } from "./scripts/service_worker_plugin";
+import webViewBridge from "./scripts/web_view_bridge_plugin";
 
 // Relative base: the built site can be hosted at any root by any static server.
 export default defineConfig(({ mode }) => {
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       cspPlugin(env),
+      webViewBridge(),
       serviceWorkerPlugin("src/platform/offline/service_worker.js"),
     ],
     build: {

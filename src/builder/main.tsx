@@ -11,8 +11,8 @@ import { browserEventAnalyticsClient } from "../platform/analytics/event_analyti
 import { browserDeviceInfo } from "../platform/device/device_info";
 import { startErrorReporting } from "../platform/error_reporting/error_reporter";
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
-import { setPreferredOrientations } from "../platform/orientation/orientation";
 import { registerServiceWorker, showUpdateBar } from "../platform/offline/register_service_worker";
+import { setPreferredOrientations } from "../platform/orientation/orientation";
 import { loadPreferences } from "../platform/storage/preferences";
 import { MyApp } from "./my_app";
 import { settings } from "./settings";

@@ -35,7 +35,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: attempt re-runs the load
     useEffect(() => {
       if (component) return;
       let live = true;

@@ -1,0 +1,213 @@
+import {
+  BRIDGE_CHANNEL,
+  type BridgeMessage,
+  type NavigateMessage,
+  type NavigationSource,
+} from "../bridge_message";
+import { PullTracker } from "./pull_tracker";
+
+/**
+ * Rendering settings the web view promises every packaged page (text at
+ * 100 percent, at least 16 px body text, no scroll chaining into the app).
+ * The font rule sits in `:where()`, which weighs nothing, so any size the
+ * page sets for itself wins and no layout moves; only pages that leave the
+ * body size alone get the 16 px floor.
+ */
+export const PAGE_STYLE =
+  ":where(html){-webkit-text-size-adjust:100%;text-size-adjust:100%;overscroll-behavior-y:contain}" +
+  ":where(body){font-size:max(16px,1em)}";
+
+type Post = (message: BridgeMessage) => void;
+
+/**
+ * Wires the bridge into a packaged page: reports progress, load, pulls and
+ * every navigation the page asks for, and stops the page from navigating by
+ * itself, because only the app moves the frame. Every handler swallows its
+ * own failures so the bridge never throws into the page, whatever the page
+ * has done to its DOM.
+ */
+export function installBridge(win: Window, post: Post): void {
+  const doc = win.document;
+  const send = (message: BridgeMessage): void => {
+    try {
+      post(message);
+    } catch {
+      // The app side is gone or the message could not be cloned; nothing to do in the page.
+    }
+  };
+  const guard =
+    <E extends Event>(handle: (event: E) => void) =>
+    (event: E): void => {
+      try {
+        handle(event);
+      } catch {
+        // A page that broke its own DOM still keeps its scripts running.
+      }
+    };
+  const navigate = (via: NavigationSource, href: string): void => {
+    const message: NavigateMessage = {
+      channel: BRIDGE_CHANNEL,
+      type: "navigate",
+      via,
+      href,
+      base: doc.baseURI,
+    };
+    send(message);
+  };
+
+  send({ channel: BRIDGE_CHANNEL, type: "progress", percent: 10 });
+  try {
+    const style = doc.createElement("style");
+    style.textContent = PAGE_STYLE;
+    (doc.head ?? doc.documentElement)?.appendChild(style);
+  } catch {
+    // Pages keep their own look when the style cannot be added.
+  }
+
+  // Bubble phase, last in line: a page script that handled the click itself
+  // (and said so with preventDefault) keeps it.
+  win.addEventListener(
+    "click",
+    guard((event: MouseEvent) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const target = event.target as Element | null;
+      if (typeof target?.closest !== "function") return;
+      const link = target.closest("a[href], area[href]");
+      if (!link) return;
+      event.preventDefault();
+      const href = link.getAttribute("href") ?? "";
+      if (href.trim().startsWith("#")) {
+        scrollToFragment(win, href.trim().slice(1));
+        return;
+      }
+      navigate("link", href);
+    }),
+  );
+
+  // The frame is sandboxed with allow-forms only so that this event fires at
+  // all; the submission itself never happens (the page's CSP has
+  // form-action 'none' as a backstop).
+  win.addEventListener(
+    "submit",
+    guard((event: SubmitEvent) => {
+      if (event.defaultPrevented) return;
+      const form = event.target as HTMLFormElement;
+      const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+      if (formMethod(form, submitter) === "dialog") return;
+      event.preventDefault();
+      navigate("form", formAddress(form, submitter));
+    }),
+  );
+  try {
+    const proto = (win as Window & { HTMLFormElement?: typeof HTMLFormElement }).HTMLFormElement
+      ?.prototype;
+    if (proto) {
+      // form.submit() fires no submit event; route it the same way.
+      proto.submit = function submit(this: HTMLFormElement) {
+        navigate("form", formAddress(this, null));
+      };
+    }
+  } catch {
+    // Native submission stays blocked by the page's CSP.
+  }
+
+  // Scripts may not open windows. A window.open made in answer to a tap is
+  // the page asking to go somewhere, the same as a link; one without a
+  // gesture is dropped. Nothing is ever opened.
+  win.open = ((url?: string | URL) => {
+    try {
+      const text = url === undefined ? "" : String(url);
+      if (text !== "" && win.navigator.userActivation?.isActive === true) navigate("open", text);
+    } catch {
+      // Nothing was opened either way.
+    }
+    return null;
+  }) as typeof win.open;
+
+  const pull = new PullTracker();
+  const atTop = (): boolean =>
+    (doc.scrollingElement?.scrollTop ?? 0) <= 0 && (win.scrollY ?? 0) <= 0;
+  const passive = { passive: true } as const;
+  win.addEventListener(
+    "touchstart",
+    guard((event: TouchEvent) => {
+      pull.start(event.touches[0]?.clientY ?? 0, event.touches.length, atTop());
+    }),
+    passive,
+  );
+  win.addEventListener(
+    "touchmove",
+    guard((event: TouchEvent) => {
+      pull.move(event.touches[0]?.clientY ?? 0, event.touches.length);
+    }),
+    passive,
+  );
+  win.addEventListener(
+    "touchend",
+    guard((event: TouchEvent) => {
+      if (event.touches.length > 0) pull.cancel();
+      else if (pull.end(event.changedTouches[0]?.clientY))
+        send({ channel: BRIDGE_CHANNEL, type: "pull" });
+    }),
+    passive,
+  );
+  win.addEventListener(
+    "touchcancel",
+    guard(() => pull.cancel()),
+    passive,
+  );
+
+  const parsed = (): void => send({ channel: BRIDGE_CHANNEL, type: "progress", percent: 70 });
+  const loaded = (): void => {
+    send({ channel: BRIDGE_CHANNEL, type: "progress", percent: 100 });
+    send({ channel: BRIDGE_CHANNEL, type: "loaded", address: win.location.href });
+  };
+  if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", parsed);
+  else parsed();
+  if (doc.readyState === "complete") loaded();
+  else win.addEventListener("load", loaded);
+}
+
+function formMethod(form: HTMLFormElement, submitter: Element | null): string {
+  const own = submitter?.hasAttribute("formmethod") ? submitter.getAttribute("formmethod") : null;
+  return (own ?? form.getAttribute("method") ?? "get").trim().toLowerCase();
+}
+
+/**
+ * The address a form submission asks for: a GET form's action with its
+ * fields as the query, as the browser would build it; any other method's
+ * action as it is (packaged pages are plain files, a body has nowhere to go).
+ */
+function formAddress(
+  form: HTMLFormElement,
+  submitter: HTMLButtonElement | HTMLInputElement | null,
+): string {
+  const action =
+    submitter?.hasAttribute("formaction") === true ? submitter.formAction : form.action;
+  if (formMethod(form, submitter) !== "get") return action;
+  const url = new URL(action);
+  const query = new URLSearchParams();
+  const data = submitter ? new FormData(form, submitter) : new FormData(form);
+  for (const [name, value] of data)
+    query.append(name, typeof value === "string" ? value : value.name);
+  url.search = query.toString();
+  return url.href;
+}
+
+/**
+ * Follows an in-page link ("#notes") without a navigation, since even a
+ * fragment navigation would add an entry to the browser's history, and the
+ * browser's back button belongs to the app.
+ */
+function scrollToFragment(win: Window, fragment: string): void {
+  let id = fragment;
+  try {
+    id = decodeURIComponent(fragment);
+  } catch {
+    // Keep the text as written.
+  }
+  const doc = win.document;
+  const target = id === "" ? null : (doc.getElementById(id) ?? doc.getElementsByName(id)[0]);
+  if (target) target.scrollIntoView();
+  else if (id === "" || id.toLowerCase() === "top") win.scrollTo(0, 0);
+}

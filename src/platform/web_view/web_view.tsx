@@ -1,0 +1,92 @@
+import "./web_view.css";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { defaultAssetRoot } from "./asset_address";
+import type { ObservableValue } from "./observable_value";
+import type { PullToRefreshController } from "./pull_to_refresh_controller";
+import { RefreshIndicator } from "./refresh_indicator";
+import type { WebViewController } from "./web_view_controller";
+import { type FileCheck, type NavigationDecision, WebViewEngine } from "./web_view_engine";
+import { DEFAULT_WEB_VIEW_SETTINGS, type WebViewSettings } from "./web_view_settings";
+
+export interface WebViewProps {
+  /** The packaged file shown first, by its path under the app's root. */
+  initialFile: string;
+  settings?: WebViewSettings;
+  pullToRefreshController?: PullToRefreshController;
+  onCreated?(controller: WebViewController): void;
+  onProgress?(percent: number): void;
+  onLoadStop?(address: string): void;
+  onLoadError?(address: string, code: number, message: string): void;
+  shouldOverrideUrlLoading(address: string): Promise<NavigationDecision>;
+  /** Accessible name of the frame. */
+  title?: string;
+  /** Where packaged paths start; the app's root unless given. */
+  assetRoot?: URL;
+  /** How a file's existence is checked before the frame goes there; a GET unless given. */
+  checkFile?: (url: URL) => Promise<FileCheck>;
+}
+
+function useObservableValue<T>(observable: ObservableValue<T> | undefined, fallback: T): T {
+  const [value, setValue] = useState(observable?.value ?? fallback);
+  useEffect(() => {
+    setValue(observable?.value ?? fallback);
+    return observable?.subscribe(setValue);
+  }, [observable, fallback]);
+  return value;
+}
+
+/**
+ * The embedded web view: one sandboxed frame showing packaged pages, moved
+ * only by the app, with its own history and a pull-to-refresh indicator.
+ * Settings, the root and the file check are read once, when it is created,
+ * as is `initialFile`; the callbacks are read afresh each time.
+ */
+export function WebView(props: WebViewProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const frameElement = useRef<HTMLIFrameElement>(null);
+  const [settings] = useState(() => props.settings ?? DEFAULT_WEB_VIEW_SETTINGS);
+  const [engine] = useState(
+    () =>
+      new WebViewEngine({
+        root: props.assetRoot ?? defaultAssetRoot(),
+        settings,
+        callbacks: () => latest.current,
+        pullToRefresh: () => latest.current.pullToRefreshController,
+        showFrame: (next) => setFrame(next),
+        checkFile: props.checkFile,
+      }),
+  );
+  const [frame, setFrame] = useState(engine.frame);
+  const refreshing = useObservableValue(props.pullToRefreshController?.isRefreshing, false);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      engine.handleMessage(event.data, event.source, frameElement.current?.contentWindow);
+    };
+    window.addEventListener("message", onMessage);
+    latest.current.onCreated?.(engine.controller);
+    void engine.controller.loadFile(latest.current.initialFile);
+    return () => {
+      window.removeEventListener("message", onMessage);
+      engine.dispose();
+    };
+  }, [engine]);
+
+  return (
+    <div class="lv-web-view">
+      <iframe
+        key={frame.key}
+        ref={frameElement}
+        class="lv-web-view__frame"
+        title={props.title ?? "Web page"}
+        sandbox={settings.sandbox}
+        allow={settings.allow}
+        referrerpolicy="no-referrer"
+        src={frame.src}
+        onLoad={() => engine.handleFrameLoad(frame.key)}
+      />
+      {refreshing && <RefreshIndicator />}
+    </div>
+  );
+}

@@ -1,0 +1,279 @@
+import {
+  ASSET_SCHEME,
+  assetAddressOf,
+  assetPathOf,
+  frameUrlOf,
+  resolveRequest,
+} from "./asset_address";
+import { type NavigateMessage, parseBridgeMessage } from "./bridge_message";
+import type { PullToRefreshController } from "./pull_to_refresh_controller";
+import type { WebViewController } from "./web_view_controller";
+import { WebViewHistory } from "./web_view_history";
+import type { WebViewSettings } from "./web_view_settings";
+
+export type NavigationDecision = "allow" | "cancel";
+
+/** The screen's callbacks, read afresh for every event so the latest ones are used. */
+export interface WebViewCallbacks {
+  onProgress?(percent: number): void;
+  onLoadStop?(address: string): void;
+  onLoadError?(address: string, code: number, message: string): void;
+  shouldOverrideUrlLoading(address: string): Promise<NavigationDecision>;
+}
+
+/** What the frame element should be. A new key means a new element. */
+export interface FrameState {
+  readonly key: number;
+  /** The real URL to load, or undefined for an empty frame. */
+  readonly src: string | undefined;
+}
+
+export type FileCheck = { ok: true } | { ok: false; code: number; message: string };
+
+export interface WebViewEngineOptions {
+  /** The app's root; packaged paths start here. */
+  readonly root: URL;
+  readonly settings: WebViewSettings;
+  readonly callbacks: () => WebViewCallbacks;
+  readonly pullToRefresh: () => PullToRefreshController | undefined;
+  /** Called whenever the frame must change. */
+  readonly showFrame: (frame: FrameState) => void;
+  readonly checkFile?: (url: URL) => Promise<FileCheck>;
+}
+
+/** One frame element and what happened to it so far. */
+interface Session extends FrameState {
+  /** The "asset:///" address the frame shows, if any. */
+  readonly address: string | undefined;
+  /** This element was put back after its page navigated by itself. */
+  readonly restored: boolean;
+  loaded: boolean;
+  reported100: boolean;
+  reportedStop: boolean;
+}
+
+/**
+ * Whether a packaged file exists, asked before the frame goes there. GET,
+ * not HEAD: an offline copy of the app answers GET from its cache, and a
+ * HEAD request would miss it there.
+ */
+export async function fetchFileCheck(url: URL): Promise<FileCheck> {
+  try {
+    const response = await fetch(url.href, { method: "GET", credentials: "same-origin" });
+    response.body?.cancel().catch(() => undefined);
+    if (response.ok) return { ok: true };
+    const status = `${response.status} ${response.statusText}`.trim();
+    return {
+      ok: false,
+      code: response.status,
+      message: `Could not load ${url.pathname}: ${status}`,
+    };
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return { ok: false, code: -1, message: `Could not load ${url.pathname}: ${reason}` };
+  }
+}
+
+/**
+ * Everything the web view does, apart from drawing it: its history, the
+ * checked messages of the page's bridge, and the navigation rules.
+ *
+ * The frame moves only by the app's hand, and always by swapping in a new
+ * frame element: the first load of a new element replaces its empty page, so
+ * moving around inside the web view never adds to the browser's history
+ * (whose back button is the app's own), and a message still on its way from
+ * the previous page comes from a window that is no longer ours.
+ */
+export class WebViewEngine {
+  readonly controller: WebViewController;
+  readonly #options: WebViewEngineOptions;
+  readonly #checkFile: (url: URL) => Promise<FileCheck>;
+  readonly #history = new WebViewHistory();
+  #session: Session;
+  #nextKey = 1;
+  #navigation = 0;
+  #disposed = false;
+
+  constructor(options: WebViewEngineOptions) {
+    this.#options = options;
+    this.#checkFile = options.checkFile ?? fetchFileCheck;
+    this.#session = this.#newSession(undefined, undefined, false);
+    this.controller = {
+      reload: () => this.#reload(),
+      loadFile: (assetPath) => this.#loadFile(assetPath),
+      getUrl: async () => this.#history.current,
+      canGoBackOrForward: async (steps) => this.#history.canMove(steps),
+      goBackOrForward: (steps) => this.#goBackOrForward(steps),
+    };
+  }
+
+  /** The frame as it should be drawn now. */
+  get frame(): FrameState {
+    return { key: this.#session.key, src: this.#session.src };
+  }
+
+  /** Stops all pending work; nothing is reported after this. */
+  dispose(): void {
+    this.#disposed = true;
+  }
+
+  /**
+   * A `message` event of the window. Only messages that come from the frame
+   * element shown now, and are well-formed, count; anything else (another
+   * frame, the app itself, a page from before, malformed data) is ignored.
+   */
+  handleMessage(data: unknown, source: unknown, frameWindow: unknown): void {
+    if (this.#disposed || frameWindow == null || source !== frameWindow) return;
+    const message = parseBridgeMessage(data);
+    if (!message) return;
+    const session = this.#session;
+    switch (message.type) {
+      case "navigate":
+        void this.#request(message, session);
+        break;
+      case "progress":
+        this.#progress(session, message.percent);
+        break;
+      case "loaded":
+        this.#loadStop(session);
+        break;
+      case "pull":
+        this.#options.pullToRefresh()?.pulled();
+        break;
+    }
+  }
+
+  /** The frame element with this key fired `load`. */
+  handleFrameLoad(key: number): void {
+    const session = this.#session;
+    if (this.#disposed || key !== session.key || session.src === undefined) return;
+    if (!session.loaded) {
+      session.loaded = true;
+      // Pages without a working bridge still finish loading.
+      this.#progress(session, 100);
+      this.#loadStop(session);
+      return;
+    }
+    // A second load of the same element: the page navigated by itself
+    // (a script, a refresh tag), past the bridge. Put it back once; a page
+    // that keeps doing it counts as a failed load.
+    const address = session.address;
+    if (address === undefined) return;
+    if (!session.restored) {
+      this.#show(this.#newSession(address, session.src, true));
+      return;
+    }
+    this.#show(this.#newSession(undefined, undefined, false));
+    this.#options
+      .callbacks()
+      .onLoadError?.(address, -1, "The page tried to leave the web view by itself");
+  }
+
+  #newSession(address: string | undefined, src: string | undefined, restored: boolean): Session {
+    return {
+      key: this.#nextKey++,
+      src,
+      address,
+      restored,
+      loaded: false,
+      reported100: false,
+      reportedStop: false,
+    };
+  }
+
+  #show(session: Session): void {
+    this.#session = session;
+    this.#options.showFrame(this.frame);
+  }
+
+  #progress(session: Session, percent: number): void {
+    // Once a page is at 100, a late report from the bridge cannot take it back.
+    if (session !== this.#session || session.reported100) return;
+    if (percent === 100) session.reported100 = true;
+    this.#options.callbacks().onProgress?.(percent);
+  }
+
+  #loadStop(session: Session): void {
+    if (session !== this.#session || session.reportedStop || session.address === undefined) return;
+    session.reportedStop = true;
+    this.#options.callbacks().onLoadStop?.(session.address);
+  }
+
+  async #request(message: NavigateMessage, session: Session): Promise<void> {
+    const { root, settings } = this.#options;
+    const address = resolveRequest(message.href, message.base, root, session.src);
+    let decision: NavigationDecision = "allow";
+    if (settings.useShouldOverrideUrlLoading) {
+      try {
+        decision = await this.#options.callbacks().shouldOverrideUrlLoading(address);
+      } catch (error) {
+        // A router that fails keeps the page where it is.
+        console.error(error);
+        decision = "cancel";
+      }
+    }
+    // The answer counts only while the page that asked is still shown.
+    if (decision !== "allow" || this.#disposed || session !== this.#session) return;
+    await this.#follow(address);
+  }
+
+  /**
+   * Follows an allowed request. An empty request stays on the page and loads
+   * it again, as a link to "" does in a browser. Packaged pages open in the
+   * frame. Anything else (javascript:, data:, web addresses, other schemes)
+   * leaves the frame where it is: the frame shows packaged files only, and a
+   * sandboxed frame must never run script or data addresses from a link.
+   */
+  async #follow(address: string): Promise<void> {
+    if (address === "") return this.#reload();
+    const path = assetPathOf(address);
+    if (path !== undefined) return this.#loadFile(path);
+  }
+
+  #reload(): Promise<void> {
+    const address = this.#history.current;
+    if (address === undefined) return Promise.resolve();
+    return this.#navigate(address, () => undefined);
+  }
+
+  #loadFile(assetPath: string): Promise<void> {
+    const path = assetPath.replace(/^\/+/, "");
+    const address = assetAddressOf(path, this.#options.root) ?? `${ASSET_SCHEME}${path}`;
+    return this.#navigate(address, () => this.#history.push(address));
+  }
+
+  #goBackOrForward(steps: number): Promise<void> {
+    const address = this.#history.peek(steps);
+    if (address === undefined) return Promise.resolve();
+    return this.#navigate(address, () => this.#history.move(steps));
+  }
+
+  /**
+   * Goes to a packaged address once the file is known to exist. The history
+   * changes even when it does not, as a platform web view keeps an entry for
+   * a failed page; the screen then loads its error page on top, and its back
+   * handler steps over both. Only the latest navigation ever lands.
+   */
+  async #navigate(address: string, commit: () => void): Promise<void> {
+    const ticket = ++this.#navigation;
+    const path = assetPathOf(address);
+    const url = path === undefined ? undefined : frameUrlOf(path, this.#options.root);
+    const check: FileCheck = url
+      ? await this.#checkFile(withoutHash(url))
+      : { ok: false, code: -1, message: `Not a packaged file: ${address}` };
+    if (this.#disposed || ticket !== this.#navigation) return;
+    commit();
+    if (check.ok && url) {
+      this.#show(this.#newSession(address, url.href, false));
+      return;
+    }
+    this.#show(this.#newSession(undefined, undefined, false));
+    if (!check.ok) this.#options.callbacks().onLoadError?.(address, check.code, check.message);
+  }
+}
+
+function withoutHash(url: URL): URL {
+  const copy = new URL(url.href);
+  copy.hash = "";
+  return copy;
+}

@@ -1,0 +1,298 @@
+/**
+ * The web view layer in Chromium, on a harness page of its own: the real
+ * sandboxed frame, the bridge injected by the build plugin, and the pages'
+ * policy, driven by taps and pulls inside the frame.
+ */
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { expect, type Frame, type Page, test } from "@playwright/test";
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+const PAGES = "asset:///downloaded_assets/harness_archive";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".jpg": "image/jpeg",
+};
+
+let outDir = "";
+let server: Server | undefined;
+let origin = "";
+
+test.describe.configure({ mode: "default" });
+
+test.beforeAll(() => {
+  outDir = mkdtempSync(path.join(tmpdir(), "web-view-harness-"));
+  execFileSync(
+    process.execPath,
+    [
+      path.join(repo, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--config",
+      "tests/e2e/harness/vite.config.ts",
+    ],
+    {
+      cwd: repo,
+      env: { ...process.env, HARNESS_OUT_DIR: outDir, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+      stdio: "pipe",
+    },
+  );
+  server = createServer(async (req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    const file = path.join(outDir, pathname);
+    try {
+      if (!file.startsWith(outDir + path.sep)) throw new Error("outside");
+      const body = await readFile(file);
+      res.writeHead(200, {
+        "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream",
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404, { "Content-Type": "text/plain" });
+      res.end("Not found");
+    }
+  });
+  const listening = server;
+  return new Promise<void>((resolve) => {
+    listening.listen(0, "127.0.0.1", () => {
+      origin = `http://127.0.0.1:${(listening.address() as AddressInfo).port}`;
+      resolve();
+    });
+  });
+});
+
+test.afterAll(async () => {
+  await new Promise((resolve) => server?.close(resolve));
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+const webView = (page: Page) => page.frameLocator('iframe[title="Web page"]');
+const logLines = (page: Page) => page.getByRole("list", { name: "Log" }).getByRole("listitem");
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(`${origin}/web_view.html`);
+  await expect(logLines(page)).toHaveText(["created", `stop ${PAGES}/1.html`]);
+}
+
+async function shownFrame(page: Page): Promise<Frame> {
+  const frame = await (
+    await page.locator('iframe[title="Web page"]').elementHandle()
+  )?.contentFrame();
+  if (!frame) throw new Error("no web view frame");
+  return frame;
+}
+
+test("shows a packaged page isolated from the app, with its bridge, policy and pictures", async ({
+  page,
+}) => {
+  const blocked: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
+  // The page's own script calls window.open without a gesture and then throws:
+  // nothing is requested, and the bridge still reports the load.
+  await openHarness(page);
+  const facts = await (await shownFrame(page)).evaluate(() => {
+    const picture = document.getElementById("picture") as HTMLImageElement;
+    const reach = (read: () => unknown) => {
+      try {
+        read();
+        return "reachable";
+      } catch {
+        return "blocked";
+      }
+    };
+    const policy = (
+      document as Document & { featurePolicy?: { allowsFeature(f: string): boolean } }
+    ).featurePolicy;
+    return {
+      origin: window.origin,
+      picture: picture.complete && picture.naturalWidth > 0,
+      textSize: getComputedStyle(document.documentElement).getPropertyValue(
+        "-webkit-text-size-adjust",
+      ),
+      storage: reach(() => window.localStorage),
+      app: reach(() => window.parent.document.title),
+      autoplay: policy?.allowsFeature("autoplay"),
+      camera: policy?.allowsFeature("camera"),
+    };
+  });
+  expect(facts).toEqual({
+    origin: "null",
+    picture: true,
+    textSize: "100%",
+    storage: "blocked",
+    app: "blocked",
+    autoplay: true,
+    camera: false,
+  });
+  expect(blocked).toEqual([]);
+});
+
+test("follows links and forms inside the frame without adding to the browser's history", async ({
+  page,
+}) => {
+  await openHarness(page);
+  const before = await page.evaluate(() => history.length);
+  await webView(page).locator("#next b").click();
+  await webView(page).locator("#back").click();
+  await webView(page).locator("#send").click();
+  await webView(page).locator("#up").click();
+  await expect(logLines(page)).toHaveText([
+    "created",
+    `stop ${PAGES}/1.html`,
+    `request "${PAGES}/2.html" allow`,
+    `stop ${PAGES}/2.html`,
+    `request "${PAGES}/1.html" allow`,
+    `stop ${PAGES}/1.html`,
+    `request "${PAGES}/sub/3.html?q=lantern+light" allow`,
+    `stop ${PAGES}/sub/3.html?q=lantern+light`,
+    `request "${PAGES}/2.html" allow`,
+    `stop ${PAGES}/2.html`,
+  ]);
+  expect(await page.evaluate(() => history.length)).toBe(before);
+});
+
+test("hands every other kind of request to the router as written, and never runs a script link", async ({
+  page,
+}) => {
+  await openHarness(page);
+  const frame = webView(page);
+  const asked = [
+    `request "velmoraV3://htmlarchive_1632940067_d54d870cb5/2.html" cancel`,
+    'request "https://www.example.com/" cancel',
+    'request "mailto:someone@example.com" cancel',
+    `request "javascript:document.body.dataset.ran='yes'" allow`,
+  ];
+  for (const id of ["activity", "web", "mail", "script", "note"]) {
+    await frame.locator(`#${id}`).click();
+  }
+  await expect(logLines(page)).toHaveText(["created", `stop ${PAGES}/1.html`, ...asked]);
+  // Allowed, yet the frame stays on its page and the script never runs; the
+  // in-page link scrolled without asking anyone.
+  const shown = await shownFrame(page);
+  expect(await shown.evaluate(() => [document.body.dataset.ran, window.scrollY > 0])).toEqual([
+    undefined,
+    true,
+  ]);
+
+  // An empty link loads the page again; window.open from a tap is a request.
+  await frame.locator("#empty").click();
+  await expect(logLines(page)).toHaveCount(8);
+  await frame.locator("#open").click();
+  await expect(logLines(page)).toHaveText([
+    "created",
+    `stop ${PAGES}/1.html`,
+    ...asked,
+    'request "" allow',
+    `stop ${PAGES}/1.html`,
+    `request "${PAGES}/2.html" allow`,
+    `stop ${PAGES}/2.html`,
+  ]);
+});
+
+test("ignores forged and malformed messages", async ({ page }) => {
+  await openHarness(page);
+  const frameUrl = `${origin}/downloaded_assets/harness_archive/1.html`;
+  const forged = [
+    {
+      channel: "lantern-web-view",
+      type: "navigate",
+      via: "link",
+      href: "sub/3.html",
+      base: frameUrl,
+    },
+    { channel: "lantern-web-view", type: "pull" },
+  ];
+  await page.evaluate((messages) => {
+    for (const message of messages) window.postMessage(message, "*");
+  }, forged);
+  const decoy = page.frames().find((frame) => frame.url() === "about:srcdoc");
+  if (!decoy) throw new Error("no decoy frame");
+  await decoy.evaluate((messages) => {
+    for (const message of messages) window.parent.postMessage(message, "*");
+  }, forged);
+  // From the web view's own page, but not well-formed.
+  await (await shownFrame(page)).evaluate((base) => {
+    window.parent.postMessage(
+      { channel: "lantern-web-view", type: "navigate", via: "link", href: "x".repeat(9000), base },
+      "*",
+    );
+    window.parent.postMessage(
+      { channel: "lantern-web-view", type: "navigate", via: "tap", href: "2.html", base },
+      "*",
+    );
+  }, frameUrl);
+
+  // Posted after the forgeries, so once it is handled they have been too.
+  await webView(page).locator("#next").click();
+  await expect(logLines(page)).toHaveText([
+    "created",
+    `stop ${PAGES}/1.html`,
+    `request "${PAGES}/2.html" allow`,
+    `stop ${PAGES}/2.html`,
+  ]);
+  await expect(page.getByRole("progressbar", { name: "Refreshing" })).toHaveCount(0);
+});
+
+test("a missing page is a load error, and back steps over it and the error page", async ({
+  page,
+}) => {
+  await openHarness(page);
+  await webView(page).locator("#missing").click();
+  await expect(logLines(page)).toHaveText([
+    "created",
+    `stop ${PAGES}/1.html`,
+    `request "${PAGES}/missing.html" allow`,
+    `error ${PAGES}/missing.html 404`,
+    "stop asset:///downloaded_assets/error_page.html",
+  ]);
+  // The error page has neither head nor body tags; its bridge still runs.
+  const errorPage = await shownFrame(page);
+  expect(
+    await errorPage.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue("-webkit-text-size-adjust"),
+    ),
+  ).toBe("100%");
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(logLines(page).last()).toHaveText(`stop ${PAGES}/1.html`);
+  await page.getByRole("button", { name: "Show address" }).click();
+  await expect(logLines(page).last()).toHaveText(`address ${PAGES}/1.html`);
+  await page.getByRole("button", { name: "Back" }).click();
+  await expect(logLines(page).last()).toHaveText("cannot go back");
+});
+
+test("a pull at the top of the page shows the refresh indicator until refreshing ends", async ({
+  page,
+}) => {
+  await openHarness(page);
+  const box = await page.locator('iframe[title="Web page"]').boundingBox();
+  if (!box) throw new Error("no web view frame");
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const drag = async (distance: number) => {
+    const y = box.y + 30;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 5; step++) {
+      const touchPoints = [{ x, y: y + (distance * step) / 5 }];
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  };
+  const indicator = page.getByRole("progressbar", { name: "Refreshing" });
+
+  await drag(40);
+  await drag(160);
+  await expect(indicator).toBeVisible();
+  await expect(logLines(page)).toHaveText(["created", `stop ${PAGES}/1.html`, "refresh"]);
+  await page.getByRole("button", { name: "End refreshing" }).click();
+  await expect(indicator).toHaveCount(0);
+});
