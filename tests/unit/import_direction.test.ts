@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { describe, expect, it } from "vitest";
 
 // Dependencies point one way: builder → activities → builder_base → platform.
 const SRC = resolve(__dirname, "../../src");
+const TEST_SUPPORT = resolve(__dirname, "support") + sep;
+const isTest = (file: string) => /\.test\.tsx?$/.test(file);
 
 const ACTIVITY_FOLDERS = [
   "dashboard_activity",
@@ -67,7 +69,10 @@ describe("import direction", () => {
       if (!from) continue;
       for (const target of importsOf(readFileSync(file, "utf8"))) {
         if (!target.startsWith(".")) continue; // packages
-        const to = layerOf(resolve(dirname(file), target));
+        const resolved = resolve(dirname(file), target);
+        // Tests beside the code may use the shared test support; app code never does.
+        if (isTest(file) && resolved.startsWith(TEST_SUPPORT)) continue;
+        const to = layerOf(resolved);
         if (!to) {
           wrong.push(`${relative(SRC, file)} imports ${target}, outside the layers`);
         } else if (RANK[to] > RANK[from]) {

@@ -76,4 +76,16 @@ export class AppModel implements AppModelFields {
   toString(): string {
     return `AppModel(${this.title} ${this.appVersion})`;
   }
+
+  toJSON(): Record<string, unknown> {
+    return {
+      title: this.title,
+      appVersion: this.appVersion,
+      versionCode: this.versionCode,
+      packageName: this.packageName,
+      builderVersion: this.builderVersion,
+      initialRoute: this.initialRoute,
+      projectId: this.projectId,
+    };
+  }
 }

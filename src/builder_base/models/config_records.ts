@@ -11,6 +11,10 @@ export class SentryConfig {
   toString(): string {
     return `SentryConfig(userId: ${this.userId}, dsn: <hidden>)`;
   }
+
+  toJSON(): Record<string, string> {
+    return { userId: this.userId, dsn: "<hidden>" };
+  }
 }
 
 /** Settings of the rate-the-app prompt. */
@@ -40,5 +44,9 @@ export class AdReporterModel {
 
   toString(): string {
     return `AdReporterModel(baseUrl: ${this.baseUrl}, enabled: ${this.enabled})`;
+  }
+
+  toJSON(): Record<string, string | boolean> {
+    return { baseUrl: this.baseUrl, enabled: this.enabled };
   }
 }

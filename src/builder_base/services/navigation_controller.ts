@@ -78,9 +78,13 @@ export class NavigationController {
       }
       if (!takenOver) fullProceed();
     } catch (error) {
-      await appServices().errorReporting.captureException(error, {
-        exception: `Error when navigating to ${target.typeName}`,
-      });
+      try {
+        await appServices().errorReporting.captureException(error, {
+          exception: `Error when navigating to ${target.typeName}`,
+        });
+      } catch {
+        // A reporter that fails must not keep the user where they are.
+      }
       // A second failure is left to the uncaught-error handling.
       fullProceed();
     }

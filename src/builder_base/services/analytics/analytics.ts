@@ -29,8 +29,10 @@ export class Analytics implements NavigationListener {
   readonly ready: Promise<void>;
 
   private constructor(readonly appAnalytics: AppAnalyticsHandle) {
-    this.ready = appServices()
-      .preferences()
+    // Started inside the chain so that a store which throws at once (private
+    // mode, a sandboxed page) is caught like one that fails later.
+    this.ready = Promise.resolve()
+      .then(() => appServices().preferences())
       .then((store) => {
         this.enabled = store.getBool(ANALYTICS_ENABLED_KEY) ?? true;
       })

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { testAppModel } from "../../../../tests/unit/support/test_app_model";
+import { AdReporter } from "../ad_reporter";
+import { type AppServices, installAppServices, restoreAppServices } from "../app_services";
+import { NavigationController } from "../navigation_controller";
+import { type AdapterStatus, type AdNetwork, adNetwork, installAdNetwork } from "./ad_network";
+import { AdmobBanner, AdmobInterstitial } from "./ads_init";
+import { BannerManager } from "./banner_manager";
+import { initAds } from "./init_ads";
+import { InterstitialManager } from "./interstitial_manager";
+import { installUmpOutdate, type UmpOutdatePlatform, umpOutdate } from "./ump_outdate";
+
+let saved: AppServices;
+let savedNetwork: AdNetwork;
+let savedUmp: UmpOutdatePlatform;
+let sdkLevel: number | undefined;
+let captureException: ReturnType<typeof fakeReporter>;
+let deleteTCString: ReturnType<typeof fakeConsentHelper>;
+const fakeReporter = () => vi.fn(async (_error: unknown, _hint?: Record<string, string>) => {});
+const fakeConsentHelper = () => vi.fn(async (): Promise<boolean | undefined> => true);
+
+function adsApp() {
+  const banner = new AdmobBanner("ca-app-pub-0000000000000000/0000000000");
+  const interstitial = new AdmobInterstitial("ca-app-pub-0000000000000000/0000000001");
+  const app = testAppModel({ bannerAds: [banner], interstitialAds: [interstitial] });
+  return { app, banner, interstitial };
+}
+
+const listeners = () => NavigationController.instance.listeners;
+
+beforeEach(() => {
+  sdkLevel = 30;
+  captureException = fakeReporter();
+  deleteTCString = fakeConsentHelper();
+  saved = installAppServices({
+    androidSdkLevel: async () => sdkLevel,
+    errorReporting: { captureException },
+  });
+  savedNetwork = adNetwork();
+  savedUmp = umpOutdate();
+  installUmpOutdate({ deleteTCString });
+  NavigationController.resetForTests();
+  BannerManager.resetForTests();
+  AdReporter.resetForTests();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  restoreAppServices(saved);
+  installAdNetwork(savedNetwork);
+  installUmpOutdate(savedUmp);
+  NavigationController.resetForTests();
+  BannerManager.resetForTests();
+  AdReporter.resetForTests();
+});
+
+describe("initAds", () => {
+  it("asks for consent, starts the network once and registers interstitials, then banners", async () => {
+    const { app, banner, interstitial } = adsApp();
+    const order: string[] = [];
+    vi.spyOn(banner, "prepare").mockImplementation(() => order.push("prepare banner"));
+    deleteTCString.mockImplementation(async () => {
+      order.push("consent");
+      return true;
+    });
+    const bannerStart = vi.spyOn(banner, "startNetwork");
+    bannerStart.mockImplementation(async () => {
+      order.push("start banner");
+      return true;
+    });
+    const interstitialStart = vi.spyOn(interstitial, "startNetwork");
+
+    await initAds(app);
+
+    expect(order).toEqual(["prepare banner", "consent", "prepare banner", "start banner"]);
+    expect(interstitialStart).not.toHaveBeenCalled();
+    const [first, second, ...rest] = listeners();
+    expect(first).toBeInstanceOf(InterstitialManager);
+    expect(second).toBe(BannerManager.instance);
+    expect(rest).toEqual([]);
+    const interstitials = first as InterstitialManager;
+    expect(interstitials.controllers).toEqual([interstitial]);
+    expect(interstitials.interstitialDelay).toBe(300000);
+    expect(interstitials.requiredNavigations).toBeGreaterThanOrEqual(2);
+    expect(interstitials.requiredNavigations).toBeLessThanOrEqual(5);
+    expect(BannerManager.instance.controllers).toEqual([banner]);
+    expect(banner.listener).toBe(BannerManager.instance);
+    expect(AdReporter.instance?.interstitialManager).toBe(interstitials);
+    expect(captureException).not.toHaveBeenCalled();
+  });
+
+  it("starts no ad service below platform level 20", async () => {
+    sdkLevel = 19;
+    const { app, banner } = adsApp();
+    const start = vi.spyOn(banner, "startNetwork");
+
+    await initAds(app);
+
+    expect(deleteTCString).not.toHaveBeenCalled();
+    expect(start).not.toHaveBeenCalled();
+    expect(listeners()).toEqual([]);
+    expect(captureException).not.toHaveBeenCalled();
+    // The reporter exists whatever the level.
+    expect(AdReporter.instance).toBeDefined();
+  });
+
+  it("reports a failing consent request once and carries on without the ad managers", async () => {
+    const failure = new Error("consent platform unavailable");
+    deleteTCString.mockRejectedValue(failure);
+    const { app } = adsApp();
+
+    await expect(initAds(app)).resolves.toBeUndefined();
+
+    expect(captureException).toHaveBeenCalledExactlyOnceWith(failure, {
+      "Exception in ads initialization: ": "consent platform unavailable",
+    });
+    expect(listeners()).toEqual([]);
+    expect(BannerManager.instance.controllers).toEqual([]);
+  });
+
+  it("gives up waiting for a silent ad network after three seconds and still registers the managers", async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    installAdNetwork({ initialize: () => new Promise(() => {}) });
+    const { app } = adsApp();
+
+    const run = initAds(app);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(listeners()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await run;
+
+    expect(log.mock.calls).toEqual([[":::Admob initialize timeout:::"]]);
+    expect(listeners()).toHaveLength(2);
+  });
+
+  it("prints each mediation adapter of the started network", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const status = (description: string): AdapterStatus => ({
+      state: "ready",
+      description,
+      latency: 0,
+    });
+    installAdNetwork({
+      initialize: async () =>
+        new Map([
+          ["first.Adapter", status("ready to serve")],
+          ["second.Adapter", status("waiting")],
+        ]),
+    });
+
+    await initAds(adsApp().app);
+
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      ":::Admob adapters:::",
+      "first.Adapter::ready to serve",
+      ":::Admob adapters:::",
+      "second.Adapter::waiting",
+    ]);
+  });
+});

@@ -1,0 +1,56 @@
+/**
+ * Renders activity screens inside the real root pieces, wired as the root
+ * wires them: the app model offered by type, the app theme, and a navigator
+ * with one route per activity of the model.
+ */
+import { act, render } from "@testing-library/preact";
+import type { BaseActivity } from "../../../src/builder_base/activities/base_activity";
+import { AppModel, type AppModelFields } from "../../../src/builder_base/models/app_model";
+import { RateApp } from "../../../src/builder_base/services/rate_app";
+import { NavigatorState, type RouteBuilder } from "../../../src/platform/navigator/navigator_state";
+import { NavigatorView } from "../../../src/platform/navigator/navigator_view";
+import { Provide } from "../../../src/platform/ui/provider";
+import { ThemeScope } from "../../../src/platform/ui/theme_scope";
+import { testAppModel } from "./test_app_model";
+
+export interface ScreensOptions {
+  activities: readonly BaseActivity[];
+  /** Defaults to the first activity's route. */
+  initialRoute?: string;
+  app?: Partial<AppModelFields>;
+}
+
+export function renderScreens(options: ScreensOptions) {
+  const initialRoute = options.initialRoute ?? options.activities[0]!.model.routeName;
+  const app = testAppModel({
+    activityList: options.activities,
+    initialRoute,
+    ...options.app,
+  });
+  // Every screen schedules the rate check, which needs the root's settings.
+  RateApp.resetForTests();
+  RateApp.instance.init(app.rateAppConfig);
+
+  const routes = new Map<string, RouteBuilder>();
+  for (const activity of app.activityList) {
+    routes.set(activity.model.routeName, (context) => activity.getActivity(context));
+  }
+  const navigator = new NavigatorState({ routes, initialRoute: app.initialRoute });
+  const view = render(
+    <Provide type={AppModel} value={app}>
+      <ThemeScope theme={app.theme} class="lv-theme lv-app">
+        <NavigatorView navigator={navigator} />
+      </ThemeScope>
+    </Provide>,
+  );
+  return {
+    ...view,
+    app,
+    navigator,
+    /** Pushes a route and lets the screen draw. */
+    push: (name: string) =>
+      act(() => {
+        void navigator.pushNamed(name);
+      }),
+  };
+}
