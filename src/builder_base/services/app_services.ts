@@ -107,3 +107,12 @@ export function installAppServices(services: Partial<AppServices>): AppServices 
 export function restoreAppServices(services: AppServices): void {
   current = services;
 }
+
+/** Sends an error to the reporter without waiting; a failing reporter is ignored. */
+export function reportError(error: unknown, hint?: Record<string, string>): void {
+  try {
+    current.errorReporting.captureException(error, hint).catch(() => {});
+  } catch {
+    // The reporter itself failed; the console fallback has nothing more to add.
+  }
+}

@@ -1,4 +1,4 @@
-import { appServices } from "./app_services";
+import { appServices, reportError } from "./app_services";
 
 /**
  * Opens an address in an application outside the app, never inside it.
@@ -23,7 +23,5 @@ export async function launchUrlExternally(text: string): Promise<void> {
  * error reporter and the screen stays as it is.
  */
 export function startExternalLaunch(text: string): void {
-  launchUrlExternally(text).catch((error: unknown) => {
-    void appServices().errorReporting.captureException(error);
-  });
+  launchUrlExternally(text).catch((error: unknown) => reportError(error));
 }

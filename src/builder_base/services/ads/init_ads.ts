@@ -1,6 +1,6 @@
 import type { AppModel } from "../../models/app_model";
 import { AdReporter } from "../ad_reporter";
-import { appServices } from "../app_services";
+import { appServices, reportError } from "../app_services";
 import { NavigationController } from "../navigation_controller";
 import type { AdmobBanner, AdsInit } from "./ads_init";
 import { BannerManager } from "./banner_manager";
@@ -61,7 +61,7 @@ export async function initAds(app: AppModel): Promise<void> {
       }
     }
   } catch (error) {
-    void appServices().errorReporting.captureException(error, {
+    reportError(error, {
       "Exception in ads initialization: ": error instanceof Error ? error.message : String(error),
     });
   }
