@@ -1,20 +1,22 @@
 import { useEffect } from "preact/hooks";
-import { actionsFor, ScreenBackground } from "../builder_base/activities/base_activity_widget";
+import { ScreenBackground } from "../builder_base/activities/base_activity_widget";
 import { PageRegion } from "../builder_base/activities/page_region";
-import { appBarElevation } from "../builder_base/helpers/app_bar_helpers";
 import { AppModel } from "../builder_base/models/app_model";
 import { scheduleRateCheck } from "../builder_base/services/rate_app";
 import { SearchQueryCubit } from "../builder_base/services/search/search_query_cubit";
-import { AppBarActionsView } from "../builder_base/widgets/app_bar_actions_view";
 import { BannerArea } from "../builder_base/widgets/banner_area";
 import { SearchBarBloc } from "../builder_base/widgets/search_bar/search_bar_bloc";
-import { AppBar } from "../platform/ui/app_bar";
 import { ProvideOwned, useProvided } from "../platform/ui/provider";
 import { Scaffold } from "../platform/ui/scaffold";
 import { ThemeScope } from "../platform/ui/theme_scope";
 import type { DashboardModel } from "./dashboard_model";
+import { NestedScrollViewContainer } from "./nested_scroll_view_container";
 
-/** The dashboard screen: its own scaffold around the grid of cards. */
+/**
+ * The dashboard screen. It builds its own scaffold, so that its app bar can
+ * scroll away with the grid; everything else (background, drawer, banner
+ * area, rate check, search state holders) it does as the common scaffold.
+ */
 export function DashboardActivityWidget(props: { model: DashboardModel }) {
   const { model } = props;
   const app = useProvided(AppModel);
@@ -22,7 +24,6 @@ export function DashboardActivityWidget(props: { model: DashboardModel }) {
     scheduleRateCheck();
   });
   const theme = model.activityTheme ?? app.theme;
-  const cards = model.dashboardWidgets(app.activityList);
   return (
     <PageRegion label={model.pageLabel}>
       <ThemeScope theme={theme} class="lv-theme lv-screen">
@@ -30,24 +31,10 @@ export function DashboardActivityWidget(props: { model: DashboardModel }) {
         <ProvideOwned type={SearchBarBloc} create={() => new SearchBarBloc()}>
           <ProvideOwned type={SearchQueryCubit} create={() => new SearchQueryCubit()}>
             <Scaffold
+              class="lv-dashboard-scaffold"
               drawer={model.navigationIcon === "drawer" ? app.appDrawer.render() : undefined}
               bottom={<BannerArea model={model} />}
-              appBar={
-                <AppBar
-                  title={model.title}
-                  impliesLeading={model.navigationIcon !== "none"}
-                  actions={<AppBarActionsView actions={actionsFor(model)} />}
-                  elevation={appBarElevation(theme)}
-                />
-              }
-              body={
-                <div
-                  class="lv-dashboard-grid"
-                  style={{ "--lv-columns": String(model.columnCount) }}
-                >
-                  {cards.map((card) => card.render())}
-                </div>
-              }
+              body={<NestedScrollViewContainer model={model} theme={theme} />}
             />
           </ProvideOwned>
         </ProvideOwned>

@@ -3,10 +3,11 @@ import { useBuildContext } from "../../../platform/navigator/navigator_view";
 import { assetUrl } from "../../../platform/ui/assets";
 import type { BuildContext } from "../../../platform/ui/build_context";
 import type { Color } from "../../../platform/ui/color";
-import type { EdgeInsets } from "../../../platform/ui/edge_insets";
+import { EdgeInsets } from "../../../platform/ui/edge_insets";
 import { ripple } from "../../../platform/ui/ripple";
 import type { TextStyle } from "../../../platform/ui/theme";
 import { DashboardWidget, type TileSize } from "./dashboard_widget";
+import "./dashboard_grid.css";
 
 export interface DashboardCardFields {
   margin: EdgeInsets;
@@ -19,6 +20,9 @@ export interface DashboardCardFields {
 }
 
 let nextKey = 1;
+
+/** Inner spacing of the caption strip: 15 left, 8 top, 15 right, 15 bottom. */
+const captionPadding = new EdgeInsets(15, 8, 15, 15);
 
 /** A square picture card with a caption strip; kinds decide what a tap does. */
 export abstract class DashboardCard extends DashboardWidget implements DashboardCardFields {
@@ -50,20 +54,19 @@ export abstract class DashboardCard extends DashboardWidget implements Dashboard
   }
 }
 
+/**
+ * The card, from the outside in: a transparent surface without shadow,
+ * inset by its margin and clipped to its rounded outline; a tap area with a
+ * ripple over all of it; the picture covering it; and the caption strip at
+ * the bottom. The margin is physical (left stays left in right-to-left
+ * layouts), as the configuration writes it.
+ */
 function DashboardCardView(props: { card: DashboardCard }) {
   const { card } = props;
   const context = useBuildContext();
   const m = card.margin;
   return (
-    <div
-      class="lv-card-cell"
-      style={{
-        paddingTop: `${m.top}px`,
-        paddingBottom: `${m.bottom}px`,
-        paddingInlineStart: `${m.left}px`,
-        paddingInlineEnd: `${m.right}px`,
-      }}
-    >
+    <div class="lv-card-cell" style={{ padding: m.css }}>
       <button
         type="button"
         class="lv-card lv-ink"
@@ -72,10 +75,14 @@ function DashboardCardView(props: { card: DashboardCard }) {
         onPointerDown={ripple}
       >
         <img class="lv-card-image" src={assetUrl(card.image)} alt="" decoding="async" />
-        <span class="lv-card-caption" style={{ backgroundColor: card.titleBarColor.css }}>
-          <span class="lv-card-title" style={card.titleStyle.css}>
+        <span
+          class="lv-card-caption"
+          style={{ backgroundColor: card.titleBarColor.css, padding: captionPadding.css }}
+        >
+          <span class="lv-card-title" dir="auto" style={card.titleStyle.css}>
             {card.title}
           </span>
+          <span class="lv-card-title-gap" aria-hidden="true" />
         </span>
       </button>
     </div>

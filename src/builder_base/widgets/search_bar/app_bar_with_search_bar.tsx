@@ -8,7 +8,8 @@ import { SearchBarWidget } from "./search_bar_widget";
 
 /**
  * The common scaffold's app bar: title, leading control, actions, and a
- * search bar of its own that its search action opens.
+ * search bar of its own that its search action opens. The bar covers the
+ * 56-pixel toolbar row, below the status bar.
  */
 export function AppBarWithSearchBar(props: {
   title: ComponentChildren;
@@ -24,6 +25,7 @@ export function AppBarWithSearchBar(props: {
         impliesLeading={props.impliesLeading}
         actions={<AppBarActionsView actions={props.actions} />}
         elevation={props.elevation}
+        toolbarOpacity={1}
         overlay={
           <SearchBarWidget
             onSearchChanged={props.onSearchChanged}
