@@ -29,10 +29,16 @@ export class ActivityTagsSearchRepository implements SearchRepository {
     if (index.size === 0) return [];
 
     const found: BaseActivityModel[] = [];
+    // Equal by value, not by identity: a model configured twice is one hit.
+    // Equal models share their route name, so only those are compared.
+    const byRoute = new Map<string, BaseActivityModel[]>();
     for (const { key } of matchKeys(query, [...index.keys()])) {
       for (const model of index.get(key) ?? []) {
-        // Equal by value, not by identity: a model configured twice is one hit.
-        if (!found.some((other) => other.equals(model))) found.push(model);
+        const sameRoute = byRoute.get(model.routeName) ?? [];
+        if (sameRoute.some((other) => other.equals(model))) continue;
+        sameRoute.push(model);
+        byRoute.set(model.routeName, sameRoute);
+        found.push(model);
       }
     }
     return found.map((model) => new SearchResult(model));
