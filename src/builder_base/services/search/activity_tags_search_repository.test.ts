@@ -1,66 +1,14 @@
-import { h, type VNode } from "preact";
 import { describe, expect, it } from "vitest";
-import { IconData } from "../../../platform/ui/icon_data";
-import { BaseActivity } from "../../activities/base_activity";
-import { BaseActivityModel } from "../../models/base_activity_model";
-import { SearchType } from "../../models/search_type";
-import type { AppBarAction } from "../../widgets/app_bar_action";
-import type { DashboardWidget } from "../../widgets/dashboard/dashboard_widget";
+import { type TestActivity, testActivity } from "../../../../tests/unit/support/test_activity";
 import { ActivityTagsSearchRepository } from "./activity_tags_search_repository";
 
-/** A model kind that exists only for these tests. */
-class ProbeModel extends BaseActivityModel {
-  constructor(routeName: string, title: string, tags: readonly string[]) {
-    super({
-      routeName,
-      icon: new IconData(0xe000, "MaterialIcons"),
-      title,
-      searchType: SearchType.none,
-      tags,
-      navigationIcon: "backButton",
-      appBarActions: [],
-      activityTheme: undefined,
-      backgroundImage: undefined,
-      showBanner: false,
-      showInterstitial: false,
-      bannerAdTypes: [],
-      interstitialAdTypes: [],
-      nativeAdSettings: undefined,
-    });
-  }
-
-  get typeName(): string {
-    return "ProbeModel";
-  }
-
-  get pageLabel(): string {
-    return this.title;
-  }
-
-  copyWith(_fields: { appBarActions?: readonly AppBarAction[] }): ProbeModel {
-    return new ProbeModel(this.routeName, this.title, this.tags);
-  }
-}
-
-class ProbeActivity extends BaseActivity<ProbeModel> {
-  readonly dashboardCards: ReadonlyMap<string, DashboardWidget> = new Map();
-
-  constructor(readonly model: ProbeModel) {
-    super();
-  }
-
-  getActivity(): VNode {
-    return h("div", null);
-  }
-}
-
-function activity(title: string, tags: readonly string[], routeName = `/${title}`): ProbeActivity {
-  return new ProbeActivity(new ProbeModel(routeName, title, tags));
+function activity(title: string, tags: readonly string[], routeName = `/${title}`): TestActivity {
+  return testActivity({ routeName, title, tags });
 }
 
 const PLAYLIST_TAGS = ["audio", "player", "online", "audio", "player", "online"];
 
-async function titlesFound(activities: readonly ProbeActivity[], query: string): Promise<string[]> {
+async function titlesFound(activities: readonly TestActivity[], query: string): Promise<string[]> {
   const results = await new ActivityTagsSearchRepository(activities).search(query);
   return results.map((result) => result.activityModel.title);
 }

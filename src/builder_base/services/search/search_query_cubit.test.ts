@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { IconData } from "../../../platform/ui/icon_data";
-import { BaseActivityModel } from "../../models/base_activity_model";
-import { SearchType } from "../../models/search_type";
-import type { AppBarAction } from "../../widgets/app_bar_action";
+import { TestModel } from "../../../../tests/unit/support/test_models";
 import { SearchQueryCubit } from "./search_query_cubit";
 import {
   SearchError,
@@ -13,41 +10,7 @@ import {
 import type { SearchRepository } from "./search_repository";
 import { SearchResult } from "./search_result";
 
-/** A model kind that exists only for these tests. */
-class ProbeModel extends BaseActivityModel {
-  constructor(title: string) {
-    super({
-      routeName: `/${title}`,
-      icon: new IconData(0xe000, "MaterialIcons"),
-      title,
-      searchType: SearchType.none,
-      tags: [],
-      navigationIcon: "backButton",
-      appBarActions: [],
-      activityTheme: undefined,
-      backgroundImage: undefined,
-      showBanner: false,
-      showInterstitial: false,
-      bannerAdTypes: [],
-      interstitialAdTypes: [],
-      nativeAdSettings: undefined,
-    });
-  }
-
-  get typeName(): string {
-    return "ProbeModel";
-  }
-
-  get pageLabel(): string {
-    return this.title;
-  }
-
-  copyWith(_fields: { appBarActions?: readonly AppBarAction[] }): ProbeModel {
-    return new ProbeModel(this.title);
-  }
-}
-
-const hit = (title: string) => new SearchResult(new ProbeModel(title));
+const hit = (title: string) => new SearchResult(new TestModel({ routeName: `/${title}` }));
 
 /** Answers every query with the results of one row per word of the query. */
 class WordsRepository implements SearchRepository {
