@@ -1,12 +1,116 @@
+import "./web_view_activity.css";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { BaseActivityWidget } from "../builder_base/activities/base_activity_widget";
+import { AppModel } from "../builder_base/models/app_model";
+import { startExternalLaunch } from "../builder_base/services/launch_url_externally";
+import { NavigationController } from "../builder_base/services/navigation_controller";
+import { useBuildContext, useMaybeRoute } from "../platform/navigator/navigator_view";
+import { PageRoute } from "../platform/navigator/route";
+import { ProvideOwned, useProvided } from "../platform/ui/provider";
+import { WebView } from "../platform/web_view";
+import { ActivityLinkOpener } from "./activity_link_opener";
+import { routeNavigation } from "./navigation_routing";
+import { packagedFileExists } from "./packaged_page_check";
+import { handleBack } from "./web_view_back";
+import { ERROR_PAGE_ASSET, ERROR_PAGE_MARK } from "./web_view_constants";
+import { WebViewCubit } from "./web_view_cubit";
 import type { WebViewModel } from "./web_view_model";
 
-/** The web page screen. The web view itself comes with the web pages work. */
+/**
+ * The screen of a web page activity: the page of `initialUrl` in a web view
+ * inside the common scaffold, with the error page for pages that fail, back
+ * through the web view's own history, pull-to-refresh, and the app's routing
+ * of every navigation the page asks for.
+ */
 export function WebViewActivityWidget(props: { model: WebViewModel }) {
-  const model = props.model.copyWith({ appBarActions: [...props.model.appBarActions] });
   return (
-    <BaseActivityWidget model={model}>
-      <div class="lv-web-view-body" />
+    <ProvideOwned type={WebViewCubit} create={() => new WebViewCubit()}>
+      <WebViewScreen model={props.model} />
+    </ProvideOwned>
+  );
+}
+
+function WebViewScreen(props: { model: WebViewModel }) {
+  const { model } = props;
+  const cubit = useProvided(WebViewCubit);
+  const context = useBuildContext();
+  const route = useMaybeRoute();
+  const { navigator } = context;
+
+  // The scaffold gets a list of its own, so nothing it does to it reaches the configuration.
+  const scaffoldModel = useMemo(
+    () => model.copyWith({ appBarActions: [...model.appBarActions] }),
+    [model],
+  );
+
+  // Only the screen the user sees acts on its page: a covered page that
+  // keeps posting requests opens nothing, and a late answer never pops or
+  // pushes over another screen.
+  const isShown = () => context.mounted && (!route || navigator.isCurrent(route));
+
+  const links = useRef<ActivityLinkOpener>();
+  links.current ??= new ActivityLinkOpener({
+    activities: () => context.read(AppModel).activityList,
+    fileExists: packagedFileExists,
+    isShown,
+    pushPage: (page) => {
+      void navigator.push(new PageRoute(() => <WebViewActivityWidget model={page} />));
+    },
+    navigateTo: (target) => {
+      void NavigationController.instance.navigateTo(context, target, navigator);
+    },
+  });
+
+  // Every back request on this screen (the system's and the app bar's) is
+  // taken here and answered by the back handler. Registered in a layout
+  // effect, ahead of the scaffold's own guards (an open search bar), which
+  // are therefore asked first.
+  useLayoutEffect(() => {
+    if (!route) return;
+    return route.addPopGuard(() => {
+      void handleBack({
+        controller: cubit.webViewController,
+        isShown,
+        canPop: () => navigator.canPop(),
+        pop: () => navigator.pop(),
+        leaveApp: () => navigator.leaveApp(),
+      });
+      return true;
+    });
+  }, [route, cubit, navigator]);
+
+  const onLoadError = (address: string) => {
+    // An error page that cannot be loaded itself must not be asked for again and again.
+    if (!address.includes(ERROR_PAGE_MARK)) {
+      void cubit.webViewController?.loadFile(ERROR_PAGE_ASSET);
+    }
+    cubit.refreshed();
+  };
+
+  const shouldOverrideUrlLoading = async (address: string) => {
+    if (!isShown()) return "cancel" as const;
+    return routeNavigation(address, {
+      openActivityLink: (text) => links.current?.open(text),
+      launchExternally: startExternalLaunch,
+    });
+  };
+
+  return (
+    <BaseActivityWidget model={scaffoldModel}>
+      <div class="lv-web-view-body">
+        <WebView
+          initialFile={model.initialUrl}
+          title={model.title}
+          pullToRefreshController={cubit.pullToRefreshController}
+          onCreated={(controller) => {
+            cubit.webViewController = controller;
+          }}
+          onProgress={(percent) => cubit.onProgress(percent)}
+          onLoadStop={() => cubit.refreshed()}
+          onLoadError={onLoadError}
+          shouldOverrideUrlLoading={shouldOverrideUrlLoading}
+        />
+      </div>
     </BaseActivityWidget>
   );
 }
