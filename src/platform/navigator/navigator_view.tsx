@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext, type VNode } from "preact";
-import { useContext, useEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
 import { type BuildContext, keyName, type ProviderKey } from "../ui/build_context";
 import { readScope, useProviderScope } from "../ui/provider";
 import { useTheme } from "../ui/theme_scope";
@@ -69,7 +69,8 @@ function PageBody(props: { route: PageRoute }) {
 function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   const { route, isTop } = props;
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before paint: a page uncovered by back must take taps at once.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     if (isTop) {
