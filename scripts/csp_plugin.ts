@@ -1,4 +1,9 @@
 import type { Plugin } from "vite";
+import {
+  type ScriptSources,
+  WEB_VIEW_BRIDGE_PLUGIN,
+  type WebViewBridgeApi,
+} from "./web_view_bridge_plugin";
 
 /** Origin of an address setting, or undefined when it is empty or malformed. */
 function originOf(address: string | undefined): string | undefined {
@@ -11,13 +16,25 @@ function originOf(address: string | undefined): string | undefined {
 }
 
 /**
- * The app shell's Content-Security-Policy: its own scripts only (no inline
- * script), its own styles, pictures and fonts, frames of its own packaged
- * pages, and connections to the configured report and analytics endpoints.
+ * The app shell's Content-Security-Policy: its own scripts, and no inline
+ * script but those whose hashes are listed; its own styles, pictures and
+ * fonts, frames of its own packaged pages, and connections to the configured
+ * report and analytics endpoints.
+ *
+ * The web view shows packaged pages as srcdoc documents, which live under
+ * this policy as well as their own, so `pages` lists the hashes of what the
+ * packaged pages run inline (the bridge among it). Event handler attributes
+ * get a directive of their own with 'unsafe-hashes', which lets exactly the
+ * listed handler texts run and leaves script-src free of it. data: fonts are
+ * for pages that carry their fonts inside.
+ *
+ * In development Vite's own inline scripts need 'unsafe-inline', and a
+ * policy that lists a hash ignores 'unsafe-inline', so no hashes there.
  */
 export function contentSecurityPolicy(
   env: Record<string, string | undefined>,
   dev = false,
+  pages: ScriptSources = { elements: [], attributes: [] },
 ): string {
   const connect = new Set(["'self'"]);
   const sentry = originOf(env.VITE_SENTRY_DSN?.replace(/\/\/[^@/]*@/, "//"));
@@ -29,12 +46,18 @@ export function contentSecurityPolicy(
     if (origin) connect.add(origin);
   }
   if (dev) connect.add("ws:");
+  const scripts = dev ? ["'self'", "'unsafe-inline'"] : ["'self'", ...pages.elements];
+  const handlers =
+    dev || pages.attributes.length === 0
+      ? []
+      : [`script-src-attr 'unsafe-hashes' ${pages.attributes.join(" ")}`];
   return [
     "default-src 'self'",
-    `script-src 'self'${dev ? " 'unsafe-inline'" : ""}`,
+    `script-src ${scripts.join(" ")}`,
+    ...handlers,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
-    "font-src 'self'",
+    "font-src 'self' data:",
     "media-src 'self' https: blob:",
     `connect-src ${[...connect].join(" ")}`,
     "frame-src 'self'",
@@ -46,15 +69,19 @@ export function contentSecurityPolicy(
   ].join("; ");
 }
 
+/** Writes the policy into the %LV_CSP% marker of the HTML entry. */
 export function cspPlugin(env: Record<string, string | undefined>): Plugin {
   let dev = false;
+  let bridge: WebViewBridgeApi | undefined;
   return {
     name: "lantern-csp",
     configResolved(config) {
       dev = config.command === "serve";
+      bridge = config.plugins.find((plugin) => plugin.name === WEB_VIEW_BRIDGE_PLUGIN)?.api;
     },
-    transformIndexHtml(html) {
-      return html.replace("%LV_CSP%", contentSecurityPolicy(env, dev));
+    async transformIndexHtml(html) {
+      const pages = dev ? undefined : await bridge?.scriptSources();
+      return html.replace("%LV_CSP%", contentSecurityPolicy(env, dev, pages));
     },
   };
 }

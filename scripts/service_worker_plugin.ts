@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import type { Plugin } from "vite";
 
 function filesOf(folder: string): string[] {
@@ -25,15 +25,20 @@ export function worthKeeping(name: string): boolean {
 /**
  * Writes dist/sw.js after the build: the service worker with the list of
  * every built file (addresses relative to the worker) and a version that
- * changes whenever any file does.
+ * changes whenever any file does. It runs when every other plugin has
+ * written its files, so the packaged pages it lists and hashes are the
+ * packed ones the web view bridge plugin wrote over the copies of the
+ * public folder. `source` is relative to the project's root.
  */
 export function serviceWorkerPlugin(source: string): Plugin {
   let outDir = "dist";
+  let worker = source;
   return {
     name: "lantern-service-worker",
     apply: "build",
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
+      worker = resolve(config.root, source);
     },
     closeBundle: {
       order: "post",
@@ -46,10 +51,10 @@ export function serviceWorkerPlugin(source: string): Plugin {
           hash.update(name).update(readFileSync(path));
           files.push(name === "index.html" ? "./" : `./${name}`);
         }
-        const worker = readFileSync(source, "utf8")
+        const code = readFileSync(worker, "utf8")
           .replace('"__LV_VERSION__"', JSON.stringify(hash.digest("hex").slice(0, 16)))
           .replace("__LV_FILES__", JSON.stringify(files));
-        writeFileSync(join(outDir, "sw.js"), worker);
+        writeFileSync(join(outDir, "sw.js"), code);
       },
     },
   };

@@ -1,26 +1,50 @@
 /**
- * Adds the web view's bridge to packaged pages.
+ * Makes the packaged pages ready for the web view.
  *
- * `vite build`: after the bundle is written, every .html file under
- * <outDir>/<assetsDir>/ gets the packaged-page policy and a relative
- * <script src> to web_view_bridge.js, which is emitted at the root of the
- * build. `vite` (dev) and `vite preview`: the same injection on the fly, and
- * a plain 404 for a packaged page that does not exist, so the web view's
- * existence check is not fooled by the single-page fallback to index.html.
+ * `vite build`: at the start of the build every .html page under
+ * <publicDir>/<assetsDir>/ is packed (pictures, scripts and style sheets
+ * next to it written into it, the bridge and the packaged-page policy added;
+ * see pack_page.ts), and the packed pages replace the copies in the build.
+ * The hashes of every inline script and event handler of those pages are
+ * handed to the app shell's policy (csp_plugin.ts asks `api.scriptSources`),
+ * because a page shown as srcdoc lives under the shell's policy as well as
+ * its own. web_view_bridge.js is still emitted at the root for pages that
+ * refer to the bridge instead of carrying it: tests serve fixture pages
+ * through `injectBridge(html, relativePathToRoot)`, which refers to it
+ * (online only), or writes it in when given `await compileBridge()`; their
+ * own inline scripts are in no policy, so they do not run.
+ * `vite` (dev): the same packing on the fly, and a plain 404 for a packaged
+ * page that does not exist, so the web view's existence check is not fooled
+ * by the single-page fallback to index.html. `vite preview` serves the built
+ * pages as they are, with the same 404.
  */
-import { readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { readFileSync, statSync } from "node:fs";
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, type Connect, type Logger, type Plugin } from "vite";
-import {
-  BRIDGE_FILE,
-  declaresUtf8,
-  injectBridge,
-  relativePathToRoot,
-} from "../src/platform/web_view/bridge/inject_bridge";
+import { build, type Connect, createLogger, type Logger, type Plugin } from "vite";
+import { BRIDGE_FILE, declaresUtf8 } from "../src/platform/web_view/bridge/inject_bridge";
+import { type PackedPage, packPage } from "../src/platform/web_view/bridge/pack_page";
 
 export { injectBridge, PACKAGED_PAGE_CSP } from "../src/platform/web_view/bridge/inject_bridge";
+
+/** The plugin's name, by which csp_plugin.ts finds it. */
+export const WEB_VIEW_BRIDGE_PLUGIN = "lantern-web-view-bridge";
+
+/** Hash sources ('sha256-…') of what the packaged pages run inline. */
+export interface ScriptSources {
+  /** Inline script elements. */
+  readonly elements: readonly string[];
+  /** Inline event handler attributes. */
+  readonly attributes: readonly string[];
+}
+
+export interface WebViewBridgeApi {
+  /** The hash sources of the pages this build writes. */
+  scriptSources(): Promise<ScriptSources>;
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const BRIDGE_ENTRY = path.resolve(here, "../src/platform/web_view/bridge/web_view_bridge.ts");
@@ -82,12 +106,43 @@ function toPosix(file: string): string {
   return file.split(path.sep).join("/");
 }
 
-/** Injects one page; warns about pages that do not say they are UTF-8. */
-function preparePage(html: string, pagePath: string, logger: Logger): string {
+/** The CSP source of a text: its SHA-256 hash. */
+export function hashSource(text: string): string {
+  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+}
+
+function sortedSources(texts: Iterable<string>): string[] {
+  return [...new Set([...texts].map(hashSource))].sort();
+}
+
+/** Reads files under `root` by their decoded path, never outside it. */
+function fileReader(root: string): (file: string) => Uint8Array | undefined {
+  const top = path.resolve(root);
+  return (file) => {
+    const full = path.resolve(top, file);
+    if (!full.startsWith(top + path.sep)) return undefined;
+    try {
+      return statSync(full).isFile() ? readFileSync(full) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+/** Packs one page; warns about what could not be packed and about pages not in UTF-8. */
+function preparePage(
+  html: string,
+  pagePath: string,
+  bridge: string,
+  publicDir: string,
+  logger: Logger,
+): PackedPage {
   if (!declaresUtf8(html)) {
     logger.warn(`web view bridge: ${pagePath} does not declare <meta charset="utf-8">`);
   }
-  return injectBridge(html, relativePathToRoot(pagePath));
+  const packed = packPage(html, pagePath, { bridge, read: fileReader(publicDir) });
+  for (const warning of packed.warnings) logger.warn(`web view bridge: ${warning}`);
+  return packed;
 }
 
 /** The request path under `base`, decoded, or undefined when the request is not under it. */
@@ -118,7 +173,15 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-export default function webViewBridge(options: WebViewBridgeOptions = {}): Plugin {
+interface PackedSite {
+  /** Packed pages by their path under the root. */
+  readonly pages: ReadonlyMap<string, string>;
+  readonly sources: ScriptSources;
+}
+
+export default function webViewBridge(
+  options: WebViewBridgeOptions = {},
+): Plugin<WebViewBridgeApi> {
   const assetsDir = (options.assetsDir ?? "downloaded_assets").replace(/^\/+|\/+$/g, "");
   let bridge: Promise<string> | undefined;
   const bridgeCode = (): Promise<string> => {
@@ -129,20 +192,48 @@ export default function webViewBridge(options: WebViewBridgeOptions = {}): Plugi
     return bridge;
   };
 
-  /** Serves packaged pages with the bridge, and the bridge itself, from `dir`. */
+  let publicDir = "";
+  let outDir = "";
+  let copyPublicDir = true;
+  let logger: Logger | undefined;
+  let site: Promise<PackedSite> | undefined;
+  const packSite = async (log: Logger): Promise<PackedSite> => {
+    const code = await bridgeCode();
+    const pagesDir = path.join(publicDir, assetsDir);
+    const pages = new Map<string, string>();
+    const elements: string[] = [];
+    const attributes: string[] = [];
+    for (const name of publicDir ? await htmlFilesUnder(pagesDir) : []) {
+      const pagePath = `${assetsDir}/${toPosix(name)}`;
+      const html = await readFile(path.join(pagesDir, name), "utf8");
+      const packed = preparePage(html, pagePath, code, publicDir, log);
+      pages.set(pagePath, packed.html);
+      elements.push(...packed.scripts);
+      attributes.push(...packed.handlers);
+    }
+    return {
+      pages,
+      sources: { elements: sortedSources(elements), attributes: sortedSources(attributes) },
+    };
+  };
+  const packedSite = (log: Logger): Promise<PackedSite> => {
+    site ??= packSite(log);
+    return site;
+  };
+
+  /** Serves packaged pages from `dir`, packed on the fly when `pack` is given, and a 404 for missing ones. */
   const middleware =
     (
       dir: () => string,
       base: () => string,
-      logger: () => Logger,
-      serveBridge: boolean,
+      pack: ((html: string, pagePath: string) => Promise<string>) | undefined,
     ): Connect.NextHandleFunction =>
     (req, res, next) => {
       const method = req.method ?? "GET";
       const pagePath = pathUnderBase(req.url, base());
       if ((method !== "GET" && method !== "HEAD") || pagePath === undefined) return next();
       const handle = async (): Promise<void> => {
-        if (serveBridge && pagePath === BRIDGE_FILE) {
+        if (pack && pagePath === BRIDGE_FILE) {
           send(res, 200, "text/javascript; charset=utf-8", await bridgeCode());
           return;
         }
@@ -157,17 +248,20 @@ export default function webViewBridge(options: WebViewBridgeOptions = {}): Plugi
           return;
         }
         const html = await readFile(file, "utf8");
-        send(res, 200, "text/html; charset=utf-8", preparePage(html, pagePath, logger()));
+        send(res, 200, "text/html; charset=utf-8", pack ? await pack(html, pagePath) : html);
       };
       handle().catch(next);
     };
 
-  let outDir = "";
-  let logger: Logger | undefined;
   return {
-    name: "lantern-web-view-bridge",
+    name: WEB_VIEW_BRIDGE_PLUGIN,
+    api: {
+      scriptSources: async () => (await packedSite(logger ?? createLogger())).sources,
+    },
     configResolved(config) {
+      publicDir = config.publicDir;
       outDir = path.resolve(config.root, config.build.outDir);
+      copyPublicDir = config.build.copyPublicDir;
       logger = config.logger;
     },
     configureServer(server) {
@@ -179,36 +273,44 @@ export default function webViewBridge(options: WebViewBridgeOptions = {}): Plugi
         middleware(
           () => server.config.publicDir,
           () => server.config.base,
-          () => server.config.logger,
-          true,
+          async (html, pagePath) =>
+            preparePage(
+              html,
+              pagePath,
+              await bridgeCode(),
+              server.config.publicDir,
+              server.config.logger,
+            ).html,
         ),
       );
     },
     configurePreviewServer(server) {
-      // The built pages already carry the bridge; injectBridge leaves them as they are.
+      // The built pages are packed already.
       server.middlewares.use(
         middleware(
           () => path.resolve(server.config.root, server.config.build.outDir),
           () => server.config.base,
-          () => server.config.logger,
-          false,
+          undefined,
         ),
       );
+    },
+    async buildStart() {
+      if (this.environment?.config.consumer === "server") return;
+      // Packed once per build, so the pages written and the hashes the shell's policy lists match.
+      site = undefined;
+      await packedSite(logger ?? this.environment.logger);
     },
     async generateBundle() {
       if (this.environment?.config.consumer === "server") return;
       this.emitFile({ type: "asset", fileName: BRIDGE_FILE, source: await bridgeCode() });
     },
     async writeBundle() {
-      if (this.environment?.config.consumer === "server") return;
-      const pagesDir = path.join(outDir, assetsDir);
-      const log = logger ?? this.environment.logger;
-      for (const name of await htmlFilesUnder(pagesDir)) {
-        const file = path.join(pagesDir, name);
-        const pagePath = `${assetsDir}/${toPosix(name)}`;
-        const html = await readFile(file, "utf8");
-        const prepared = preparePage(html, pagePath, log);
-        if (prepared !== html) await writeFile(file, prepared);
+      if (this.environment?.config.consumer === "server" || !copyPublicDir) return;
+      const { pages } = await packedSite(logger ?? this.environment.logger);
+      for (const [pagePath, html] of pages) {
+        const file = path.join(outDir, ...pagePath.split("/"));
+        await mkdir(path.dirname(file), { recursive: true });
+        await writeFile(file, html);
       }
     },
   };

@@ -1,7 +1,9 @@
 /**
  * The web view layer in Chromium, on a harness page of its own: the real
- * sandboxed frame, the bridge injected by the build plugin, and the pages'
- * policy, driven by taps and pulls inside the frame.
+ * sandboxed frame showing pages as srcdoc, the pages packed by the build
+ * plugin, the pages' policy and the harness page's own, which lists the
+ * hashes of the pages' inline scripts as the app shell's does; driven by
+ * taps and pulls inside the frame.
  */
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -12,6 +14,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Frame, type Page, test } from "@playwright/test";
+import { injectBridge } from "../../scripts/web_view_bridge_plugin";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const PAGES = "asset:///downloaded_assets/harness_archive";
@@ -77,9 +80,11 @@ test.afterAll(async () => {
 const webView = (page: Page) => page.frameLocator('iframe[title="Web page"]');
 const logLines = (page: Page) => page.getByRole("list", { name: "Log" }).getByRole("listitem");
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto(`${origin}/web_view.html`);
-  await expect(logLines(page)).toHaveText(["created", `stop ${PAGES}/1.html`]);
+async function openHarness(page: Page, file = "harness_archive/1.html"): Promise<void> {
+  await page.goto(`${origin}/web_view.html?file=downloaded_assets/${file}`);
+  // Exactly these: the page's own script forged requests and opened a
+  // window on its way to the load, and none of that may show here.
+  await expect(logLines(page)).toHaveText(["created", `stop asset:///downloaded_assets/${file}`]);
 }
 
 async function shownFrame(page: Page): Promise<Frame> {
@@ -97,8 +102,6 @@ test("shows a packaged page isolated from the app, with its bridge, policy and p
   page.on("console", (message) => {
     if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
   });
-  // The page's own script calls window.open without a gesture and then throws:
-  // nothing is requested, and the bridge still reports the load.
   await openHarness(page);
   const facts = await (await shownFrame(page)).evaluate(() => {
     const picture = document.getElementById("picture") as HTMLImageElement;
@@ -115,7 +118,12 @@ test("shows a packaged page isolated from the app, with its bridge, policy and p
     ).featurePolicy;
     return {
       origin: window.origin,
+      address: location.href,
+      base: document.baseURI,
+      pageScript: document.documentElement.dataset.pageScript,
       picture: picture.complete && picture.naturalWidth > 0,
+      pictureInside: picture.src.startsWith("data:image/jpeg;base64,"),
+      pageStyle: getComputedStyle(picture).width,
       textSize: getComputedStyle(document.documentElement).getPropertyValue(
         "-webkit-text-size-adjust",
       ),
@@ -127,7 +135,12 @@ test("shows a packaged page isolated from the app, with its bridge, policy and p
   });
   expect(facts).toEqual({
     origin: "null",
+    address: "about:srcdoc",
+    base: `${origin}/downloaded_assets/harness_archive/1.html`,
+    pageScript: "ran",
     picture: true,
+    pictureInside: true,
+    pageStyle: "120px",
     textSize: "100%",
     storage: "blocked",
     app: "blocked",
@@ -215,22 +228,12 @@ test("ignores forged and malformed messages", async ({ page }) => {
   await page.evaluate((messages) => {
     for (const message of messages) window.postMessage(message, "*");
   }, forged);
-  const decoy = page.frames().find((frame) => frame.url() === "about:srcdoc");
+  const decoy = await (await page.locator("#decoy").elementHandle())?.contentFrame();
   if (!decoy) throw new Error("no decoy frame");
   await decoy.evaluate((messages) => {
     for (const message of messages) window.parent.postMessage(message, "*");
   }, forged);
-  // From the web view's own page, but not well-formed.
-  await (await shownFrame(page)).evaluate((base) => {
-    window.parent.postMessage(
-      { channel: "lantern-web-view", type: "navigate", via: "link", href: "x".repeat(9000), base },
-      "*",
-    );
-    window.parent.postMessage(
-      { channel: "lantern-web-view", type: "navigate", via: "tap", href: "2.html", base },
-      "*",
-    );
-  }, frameUrl);
+  // Malformed ones from the web view's own page were posted by its script (see openHarness).
 
   // Posted after the forgeries, so once it is handled they have been too.
   await webView(page).locator("#next").click();
@@ -295,4 +298,74 @@ test("a pull at the top of the page shows the refresh indicator until refreshing
   await expect(logLines(page)).toHaveText(["created", `stop ${PAGES}/1.html`, "refresh"]);
   await page.getByRole("button", { name: "End refreshing" }).click();
   await expect(indicator).toHaveCount(0);
+});
+
+test("a page opened at a fragment is scrolled to it", async ({ page }) => {
+  await openHarness(page);
+  await webView(page).locator("#deep").click();
+  await expect(logLines(page).last()).toHaveText(`stop ${PAGES}/sub/3.html#end`);
+  const frame = await shownFrame(page);
+  const endInView = () =>
+    frame.evaluate(() => {
+      const top = document.getElementById("end")?.getBoundingClientRect().top ?? -1;
+      return top >= 0 && top < innerHeight;
+    });
+  await expect.poll(endInView).toBe(true);
+});
+
+test("a page that refers to the bridge file gets it, and an inline script nobody listed never runs", async ({
+  page,
+}) => {
+  const blocked: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
+  await page.route(`${origin}/downloaded_assets/harness_archive/routed.html`, (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: injectBridge(
+        '<!doctype html><meta charset="utf-8"><h1>Routed</h1><a id="next" href="2.html">Next</a>' +
+          "<script>document.body.dataset.ran = 'yes';</script>",
+        "../../",
+      ),
+    }),
+  );
+  await openHarness(page, "harness_archive/routed.html");
+  expect(await (await shownFrame(page)).evaluate(() => document.body.dataset.ran)).toBeUndefined();
+  await expect.poll(() => blocked.length).toBe(1);
+
+  // A script added later is refused too, whoever adds it.
+  await (await shownFrame(page)).evaluate(() => {
+    const script = document.createElement("script");
+    script.textContent = "document.body.dataset.ran = 'later';";
+    document.head.append(script);
+  });
+  expect(await (await shownFrame(page)).evaluate(() => document.body.dataset.ran)).toBeUndefined();
+  await expect.poll(() => blocked.length).toBe(2);
+
+  await webView(page).locator("#next").click();
+  await expect(logLines(page).last()).toHaveText(`stop ${PAGES}/2.html`);
+});
+
+test("a page that moves itself away from its document is put back once, then fails", async ({
+  page,
+}) => {
+  // A refresh tag needs no script, so nothing of the bridge can stop it.
+  await page.route(`${origin}/downloaded_assets/harness_archive/refresh.html`, (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: injectBridge(
+        '<!doctype html><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=2.html">',
+        "../../",
+      ),
+    }),
+  );
+  await page.goto(`${origin}/web_view.html?file=downloaded_assets/harness_archive/refresh.html`);
+  await expect(logLines(page)).toHaveText([
+    "created",
+    `stop ${PAGES}/refresh.html`,
+    `stop ${PAGES}/refresh.html`,
+    `error ${PAGES}/refresh.html -1`,
+    "stop asset:///downloaded_assets/error_page.html",
+  ]);
 });

@@ -40,6 +40,8 @@ self.addEventListener("fetch", (event) => {
   if (request.method !== "GET") return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
+  // Files are kept by their path alone: a packaged page asked for with a
+  // query (a form's GET) or a fragment is the same kept file.
   const key = new URL(url.href);
   key.search = "";
   key.hash = "";

@@ -15,7 +15,7 @@ function mount(extra: Partial<WebViewProps> = {}) {
   const props: WebViewProps = {
     initialFile: "downloaded_assets/a/1.html",
     assetRoot: ROOT,
-    checkFile: async () => ({ ok: true }),
+    checkFile: async () => ({ ok: true, html: "<p>One</p>" }),
     shouldOverrideUrlLoading: async () => "allow",
     onCreated: vi.fn(),
     onProgress: vi.fn(),
@@ -33,11 +33,14 @@ function mount(extra: Partial<WebViewProps> = {}) {
 afterEach(cleanup);
 
 describe("WebView", () => {
-  it("draws an isolated frame at the first page and hands over its controller once", async () => {
+  it("draws an isolated frame showing the first page and hands over its controller once", async () => {
     const { props, view, frame } = mount();
     await waitFor(() =>
-      expect(frame().getAttribute("src")).toBe("https://app.test/downloaded_assets/a/1.html"),
+      expect(frame().getAttribute("srcdoc")).toBe(
+        '<base href="https://app.test/downloaded_assets/a/1.html"><p>One</p>',
+      ),
     );
+    expect(frame().hasAttribute("src")).toBe(false);
     expect(frame().getAttribute("sandbox")).toBe("allow-scripts allow-forms");
     expect(frame().getAttribute("allow")).toBe("autoplay");
     expect(frame().getAttribute("referrerpolicy")).toBe("no-referrer");
@@ -47,7 +50,7 @@ describe("WebView", () => {
 
   it("hears only its own frame", async () => {
     const { props, frame, post, frameWindow } = mount();
-    await waitFor(() => expect(frame().getAttribute("src")).not.toBeNull());
+    await waitFor(() => expect(frame().getAttribute("srcdoc")).not.toBeNull());
     const progress = { channel: BRIDGE_CHANNEL, type: "progress", percent: 30 };
     await post(progress, window);
     await post(progress, null);
@@ -61,7 +64,7 @@ describe("WebView", () => {
     const onRefresh = vi.fn();
     const pullToRefreshController = new PullToRefreshController({ onRefresh });
     const { frame, post, frameWindow } = mount({ pullToRefreshController });
-    await waitFor(() => expect(frame().getAttribute("src")).not.toBeNull());
+    await waitFor(() => expect(frame().getAttribute("srcdoc")).not.toBeNull());
     expect(screen.queryByRole("progressbar")).toBeNull();
     await post({ channel: BRIDGE_CHANNEL, type: "pull" }, frameWindow);
     expect(screen.getByRole("progressbar", { name: "Refreshing" })).toBeTruthy();

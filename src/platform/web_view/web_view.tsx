@@ -22,7 +22,11 @@ export interface WebViewProps {
   title?: string;
   /** Where packaged paths start; the app's root unless given. */
   assetRoot?: URL;
-  /** How a file's existence is checked before the frame goes there; a GET unless given. */
+  /**
+   * How a file's existence is checked before the frame goes there; a GET of
+   * the page unless given. A check that does not hand back the page's text
+   * is followed by that GET.
+   */
   checkFile?: (url: URL) => Promise<FileCheck>;
 }
 
@@ -83,7 +87,7 @@ export function WebView(props: WebViewProps) {
         sandbox={settings.sandbox}
         allow={settings.allow}
         referrerpolicy="no-referrer"
-        src={frame.src}
+        srcdoc={frame.html}
         onLoad={() => engine.handleFrameLoad(frame.key)}
       />
       {refreshing && <RefreshIndicator />}

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BRIDGE_CHANNEL } from "./bridge_message";
 import { PullToRefreshController } from "./pull_to_refresh_controller";
 import {
   type FileCheck,
   type FrameState,
+  fetchPage,
   type NavigationDecision,
   type WebViewCallbacks,
   WebViewEngine,
@@ -47,17 +48,19 @@ function setUp(
     callbacks: () => callbacks,
     pullToRefresh: () => options.pull,
     showFrame: (frame) => frames.push(frame),
-    checkFile: async (url: URL): Promise<FileCheck> =>
-      files.has(url.pathname.slice(ROOT.pathname.length))
-        ? { ok: true }
-        : { ok: false, code: 404, message: "Not Found" },
+    checkFile: async (url: URL): Promise<FileCheck> => {
+      const path = url.pathname.slice(ROOT.pathname.length);
+      return files.has(path)
+        ? { ok: true, html: `<html><head><title>${path}</title></head></html>` }
+        : { ok: false, code: 404, message: "Not Found" };
+    },
   });
   const current = () => engine.frame;
   /** A message from the frame shown now, as its bridge would send it. */
   const fromPage = (message: Record<string, unknown>) =>
     engine.handleMessage({ channel: BRIDGE_CHANNEL, ...message }, frameWindow, frameWindow);
   const tap = async (href: string) => {
-    fromPage({ type: "navigate", via: "link", href, base: current().src ?? "" });
+    fromPage({ type: "navigate", via: "link", href, base: current().url ?? "" });
     await vi.waitFor(() => expect(callbacks.shouldOverrideUrlLoading).toHaveBeenCalled());
     await flush();
   };
@@ -81,16 +84,18 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("WebViewEngine", () => {
   describe("navigation", () => {
-    it("loads a packaged file into a new frame element and keeps it in its history", async () => {
+    it("shows a packaged page in a new frame element, based at its real URL, and keeps it in its history", async () => {
       const { controller, frames, current, events, load } = setUp();
-      await controller.loadFile(`${ARCHIVE}/1.html`);
+      await controller.loadFile(`${ARCHIVE}/1.html#notes`);
       load();
+      const url = `https://app.test/lantern/${ARCHIVE}/1.html#notes`;
       expect(current()).toEqual({
         key: frames[0]?.key,
-        src: `https://app.test/lantern/${ARCHIVE}/1.html`,
+        html: `<html><head><base href="${url}"><title>${ARCHIVE}/1.html</title></head></html>`,
+        url,
       });
-      expect(events).toEqual(["progress 100", `stop ${PAGE_1}`]);
-      expect(await controller.getUrl()).toBe(PAGE_1);
+      expect(events).toEqual(["progress 100", `stop ${PAGE_1}#notes`]);
+      expect(await controller.getUrl()).toBe(`${PAGE_1}#notes`);
     });
 
     it("follows what the router allows and stays for everything else", async () => {
@@ -123,7 +128,7 @@ describe("WebViewEngine", () => {
       await controller.loadFile(`${ARCHIVE}/1.html`);
       await tap("");
       expect(events).toEqual(["ask "]);
-      expect(frames.map((f) => f.src)).toEqual([frames[0]?.src, frames[0]?.src]);
+      expect(frames.map((f) => f.url)).toEqual([frames[0]?.url, frames[0]?.url]);
       expect(new Set(frames.map((f) => f.key)).size).toBe(2);
       expect(await controller.canGoBackOrForward(-1)).toBe(false);
     });
@@ -133,7 +138,7 @@ describe("WebViewEngine", () => {
         settings: new WebViewSettings({ useShouldOverrideUrlLoading: false }),
       });
       await controller.loadFile(`${ARCHIVE}/1.html`);
-      fromPage({ type: "navigate", via: "link", href: "2.html", base: current().src ?? "" });
+      fromPage({ type: "navigate", via: "link", href: "2.html", base: current().url ?? "" });
       await flush();
       expect(events).toEqual([]);
       expect(await controller.getUrl()).toBe(PAGE_2);
@@ -145,7 +150,7 @@ describe("WebViewEngine", () => {
         router: () => new Promise((resolve) => (answer = resolve)),
       });
       await controller.loadFile(`${ARCHIVE}/1.html`);
-      fromPage({ type: "navigate", via: "link", href: "2.html", base: current().src ?? "" });
+      fromPage({ type: "navigate", via: "link", href: "2.html", base: current().url ?? "" });
       await controller.loadFile("downloaded_assets/error_page.html");
       answer("allow");
       await flush();
@@ -159,14 +164,14 @@ describe("WebViewEngine", () => {
         controller.loadFile(`${ARCHIVE}/1.html`),
         controller.loadFile(`${ARCHIVE}/2.html`),
       ]);
-      expect(frames.map((f) => f.src)).toEqual([`https://app.test/lantern/${ARCHIVE}/2.html`]);
+      expect(frames.map((f) => f.url)).toEqual([`https://app.test/lantern/${ARCHIVE}/2.html`]);
       expect(await controller.canGoBackOrForward(-1)).toBe(false);
     });
 
     it("never loads a path outside the app's root", async () => {
       const { controller, frames, events } = setUp();
       await controller.loadFile("../../secret.html");
-      expect(frames.map((f) => f.src)).toEqual([undefined]);
+      expect(frames.map((f) => f.url)).toEqual([undefined]);
       expect(events).toEqual(["error asset:///../../secret.html -1"]);
     });
   });
@@ -177,14 +182,14 @@ describe("WebViewEngine", () => {
       await controller.loadFile(`${ARCHIVE}/1.html`);
       await controller.loadFile(`${ARCHIVE}/9.html`);
       expect(events).toEqual([`error asset:///${ARCHIVE}/9.html 404`]);
-      expect(frames.at(-1)?.src).toBeUndefined();
+      expect(frames.at(-1)?.url).toBeUndefined();
       await controller.loadFile("downloaded_assets/error_page.html");
 
       expect(await controller.canGoBackOrForward(-2)).toBe(true);
       expect(await controller.canGoBackOrForward(-3)).toBe(false);
       await controller.goBackOrForward(-2);
       expect(await controller.getUrl()).toBe(PAGE_1);
-      expect(frames.at(-1)?.src).toBe(`https://app.test/lantern/${ARCHIVE}/1.html`);
+      expect(frames.at(-1)?.url).toBe(`https://app.test/lantern/${ARCHIVE}/1.html`);
       expect(await controller.canGoBackOrForward(2)).toBe(true);
     });
 
@@ -251,10 +256,10 @@ describe("WebViewEngine", () => {
       await controller.loadFile(`${ARCHIVE}/1.html`);
       load();
       load();
-      expect(frames.map((f) => f.src)).toEqual([frames[0]?.src, frames[0]?.src]);
+      expect(frames.map((f) => f.url)).toEqual([frames[0]?.url, frames[0]?.url]);
       load();
       load();
-      expect(current().src).toBeUndefined();
+      expect(current().url).toBeUndefined();
       expect(events.at(-1)).toBe(`error ${PAGE_1} -1`);
       expect(await controller.getUrl()).toBe(PAGE_1);
     });
@@ -284,5 +289,48 @@ describe("WebViewEngine", () => {
       await controller.loadFile(`${ARCHIVE}/9.html`);
       expect(events).toEqual([]);
     });
+  });
+});
+
+describe("reading pages", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, () => Promise<Response>, FileCheck]>([
+    ["a page", async () => new Response("<p>1</p>"), { ok: true, html: "<p>1</p>" }],
+    [
+      "a missing page",
+      async () => new Response("Not found", { status: 404, statusText: "Not Found" }),
+      { ok: false, code: 404, message: "Could not load /a/1.html: 404 Not Found" },
+    ],
+    [
+      "a failed request",
+      async () => Promise.reject(new TypeError("Failed to fetch")),
+      { ok: false, code: -1, message: "Could not load /a/1.html: Failed to fetch" },
+    ],
+  ])("%s", async (_, answer, expected) => {
+    vi.stubGlobal("fetch", vi.fn(answer));
+    expect(await fetchPage(new URL("https://app.test/a/1.html"))).toEqual(expected);
+  });
+
+  it("reads the page itself when a check hands back no text, without its fragment", async () => {
+    const fetched = vi.fn(async (_: string) => new Response("<p>page</p>"));
+    vi.stubGlobal("fetch", fetched);
+    const frames: FrameState[] = [];
+    const engine = new WebViewEngine({
+      root: ROOT,
+      settings: new WebViewSettings(),
+      callbacks: () => ({ shouldOverrideUrlLoading: async () => "allow" }),
+      pullToRefresh: () => undefined,
+      showFrame: (frame) => frames.push(frame),
+      checkFile: async () => ({ ok: true }),
+    });
+    await engine.controller.loadFile(`${ARCHIVE}/1.html?q=1#top`);
+    expect(fetched).toHaveBeenCalledExactlyOnceWith(
+      `https://app.test/lantern/${ARCHIVE}/1.html?q=1`,
+      expect.anything(),
+    );
+    expect(frames.map((frame) => frame.html)).toEqual([
+      `<base href="https://app.test/lantern/${ARCHIVE}/1.html?q=1#top"><p>page</p>`,
+    ]);
   });
 });

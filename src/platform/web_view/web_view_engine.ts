@@ -6,6 +6,7 @@ import {
   resolveRequest,
 } from "./asset_address";
 import { type NavigateMessage, parseBridgeMessage } from "./bridge_message";
+import { withBase } from "./page_document";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import type { WebViewController } from "./web_view_controller";
 import { WebViewHistory } from "./web_view_history";
@@ -24,11 +25,17 @@ export interface WebViewCallbacks {
 /** What the frame element should be. A new key means a new element. */
 export interface FrameState {
   readonly key: number;
-  /** The real URL to load, or undefined for an empty frame. */
-  readonly src: string | undefined;
+  /** The document to show (the frame's srcdoc), or undefined for an empty frame. */
+  readonly html: string | undefined;
+  /** The page's real URL, which the document takes as its base. */
+  readonly url: string | undefined;
 }
 
-export type FileCheck = { ok: true } | { ok: false; code: number; message: string };
+/**
+ * Whether a packaged file exists. `html` is the page's text when the check
+ * read it; when it did not, the web view reads the page itself.
+ */
+export type FileCheck = { ok: true; html?: string } | { ok: false; code: number; message: string };
 
 export interface WebViewEngineOptions {
   /** The app's root; packaged paths start here. */
@@ -53,15 +60,15 @@ interface Session extends FrameState {
 }
 
 /**
- * Whether a packaged file exists, asked before the frame goes there. GET,
- * not HEAD: an offline copy of the app answers GET from its cache, and a
- * HEAD request would miss it there.
+ * Reads a packaged page, which is also the check that it exists. The app
+ * reads it, not the frame: the app's service worker answers the app's
+ * requests, offline too, but never those of a sandboxed frame.
  */
-export async function fetchFileCheck(url: URL): Promise<FileCheck> {
+export async function fetchPage(url: URL): Promise<FileCheck> {
   try {
     const response = await fetch(url.href, { method: "GET", credentials: "same-origin" });
+    if (response.ok) return { ok: true, html: await response.text() };
     response.body?.cancel().catch(() => undefined);
-    if (response.ok) return { ok: true };
     const status = `${response.status} ${response.statusText}`.trim();
     return {
       ok: false,
@@ -79,10 +86,11 @@ export async function fetchFileCheck(url: URL): Promise<FileCheck> {
  * checked messages of the page's bridge, and the navigation rules.
  *
  * The frame moves only by the app's hand, and always by swapping in a new
- * frame element: the first load of a new element replaces its empty page, so
- * moving around inside the web view never adds to the browser's history
- * (whose back button is the app's own), and a message still on its way from
- * the previous page comes from a window that is no longer ours.
+ * frame element given the page's text: the first load of a new element
+ * replaces its empty page, so moving around inside the web view never adds
+ * to the browser's history (whose back button is the app's own), and a
+ * message still on its way from the previous page comes from a window that
+ * is no longer ours.
  */
 export class WebViewEngine {
   readonly controller: WebViewController;
@@ -96,8 +104,8 @@ export class WebViewEngine {
 
   constructor(options: WebViewEngineOptions) {
     this.#options = options;
-    this.#checkFile = options.checkFile ?? fetchFileCheck;
-    this.#session = this.#newSession(undefined, undefined, false);
+    this.#checkFile = options.checkFile ?? fetchPage;
+    this.#session = this.#newSession(undefined, undefined, undefined, false);
     this.controller = {
       reload: () => this.#reload(),
       loadFile: (assetPath) => this.#loadFile(assetPath),
@@ -109,7 +117,8 @@ export class WebViewEngine {
 
   /** The frame as it should be drawn now. */
   get frame(): FrameState {
-    return { key: this.#session.key, src: this.#session.src };
+    const { key, html, url } = this.#session;
+    return { key, html, url };
   }
 
   /** Stops all pending work; nothing is reported after this. */
@@ -146,7 +155,7 @@ export class WebViewEngine {
   /** The frame element with this key fired `load`. */
   handleFrameLoad(key: number): void {
     const session = this.#session;
-    if (this.#disposed || key !== session.key || session.src === undefined) return;
+    if (this.#disposed || key !== session.key || session.html === undefined) return;
     if (!session.loaded) {
       session.loaded = true;
       // Pages without a working bridge still finish loading.
@@ -155,24 +164,31 @@ export class WebViewEngine {
       return;
     }
     // A second load of the same element: the page navigated by itself
-    // (a script, a refresh tag), past the bridge. Put it back once; a page
-    // that keeps doing it counts as a failed load.
+    // (a script, a refresh tag, a reload), past the bridge, so the frame has
+    // left the document it was given. Put it back once; a page that keeps
+    // doing it counts as a failed load.
     const address = session.address;
     if (address === undefined) return;
     if (!session.restored) {
-      this.#show(this.#newSession(address, session.src, true));
+      this.#show(this.#newSession(address, session.html, session.url, true));
       return;
     }
-    this.#show(this.#newSession(undefined, undefined, false));
+    this.#show(this.#newSession(undefined, undefined, undefined, false));
     this.#options
       .callbacks()
       .onLoadError?.(address, -1, "The page tried to leave the web view by itself");
   }
 
-  #newSession(address: string | undefined, src: string | undefined, restored: boolean): Session {
+  #newSession(
+    address: string | undefined,
+    html: string | undefined,
+    url: string | undefined,
+    restored: boolean,
+  ): Session {
     return {
       key: this.#nextKey++,
-      src,
+      html,
+      url,
       address,
       restored,
       loaded: false,
@@ -201,7 +217,7 @@ export class WebViewEngine {
 
   async #request(message: NavigateMessage, session: Session): Promise<void> {
     const { root, settings } = this.#options;
-    const address = resolveRequest(message.href, message.base, root, session.src);
+    const address = resolveRequest(message.href, message.base, root, session.url);
     let decision: NavigationDecision = "allow";
     if (settings.useShouldOverrideUrlLoading) {
       try {
@@ -249,26 +265,34 @@ export class WebViewEngine {
   }
 
   /**
-   * Goes to a packaged address once the file is known to exist. The history
-   * changes even when it does not, as a platform web view keeps an entry for
-   * a failed page; the screen then loads its error page on top, and its back
-   * handler steps over both. Only the latest navigation ever lands.
+   * Goes to a packaged address once its page has been read. The history
+   * changes even when it could not be, as a platform web view keeps an entry
+   * for a failed page; the screen then loads its error page on top, and its
+   * back handler steps over both. Only the latest navigation ever lands.
    */
   async #navigate(address: string, commit: () => void): Promise<void> {
     const ticket = ++this.#navigation;
     const path = assetPathOf(address);
     const url = path === undefined ? undefined : frameUrlOf(path, this.#options.root);
-    const check: FileCheck = url
-      ? await this.#checkFile(withoutHash(url))
-      : { ok: false, code: -1, message: `Not a packaged file: ${address}` };
+    const check = url
+      ? await this.#read(withoutHash(url))
+      : { ok: false as const, code: -1, message: `Not a packaged file: ${address}` };
     if (this.#disposed || ticket !== this.#navigation) return;
     commit();
     if (check.ok && url) {
-      this.#show(this.#newSession(address, url.href, false));
+      this.#show(this.#newSession(address, withBase(check.html, url.href), url.href, false));
       return;
     }
-    this.#show(this.#newSession(undefined, undefined, false));
+    this.#show(this.#newSession(undefined, undefined, undefined, false));
     if (!check.ok) this.#options.callbacks().onLoadError?.(address, check.code, check.message);
+  }
+
+  async #read(url: URL): Promise<{ ok: true; html: string } | Extract<FileCheck, { ok: false }>> {
+    const check = await this.#checkFile(url);
+    if (!check.ok) return check;
+    if (check.html !== undefined) return { ok: true, html: check.html };
+    const read = await fetchPage(url);
+    return read.ok ? { ok: true, html: read.html ?? "" } : read;
   }
 }
 

@@ -24,9 +24,13 @@
  *   bridge cannot change that, and a browser has no on-screen zoom buttons.
  * - Overscroll only when the content can scroll: the bridge sets
  *   overscroll-behavior-y: contain, so a pull at the top never scrolls the app.
- * - Cache on: the frame uses the browser's cache like any page.
- * - Images load automatically from the app's own server. The pages' policy
- *   blocks pictures from the web (our pages have none).
+ * - Cache on: the app reads every page itself, through its service worker
+ *   and the browser's cache, and hands the frame the page's text (srcdoc);
+ *   offline, every packaged page is there.
+ * - Images load automatically: the build writes a page's own pictures into
+ *   it (data: addresses), so they show offline too; a picture too big for
+ *   that loads from the app's server while online. The pages' policy blocks
+ *   pictures from the web (our pages have none).
  * - Scroll bars, context menu, opaque background, the browser's own user
  *   agent: the browser's defaults already match.
  *
@@ -35,6 +39,13 @@
  *   opaque origin (no "allow-same-origin"), so localStorage, IndexedDB and
  *   cookies are unavailable to it. That is the price of keeping page scripts
  *   away from the app's own storage; our pages use none.
+ * - The page's own address: a page shown as srcdoc is at "about:srcdoc", so
+ *   a script reading `location` (its query, say) gets that. Its base is the
+ *   page's real address, so links, forms and document.baseURI are right.
+ * - Inline scripts the build did not see: the page lives under the app's
+ *   policy too, which lets run only the inline scripts and event handlers
+ *   of the packaged pages, by their hashes. A script a page adds later, or
+ *   a page served some other way, runs only from a file.
  * - Saving form data, geolocation prompts, safe browsing, hardware
  *   acceleration, the platform view composition mode, forced dark rendering,
  *   file and content access switches, the engine's own error page: the

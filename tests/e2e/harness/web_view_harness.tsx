@@ -1,8 +1,10 @@
 /**
- * A page that shows one web view the way the web page screen will: a router
+ * A page that shows one web view the way the web page screen does: a router
  * in the shape of the screen's, the error page on a failed load, and the
  * screen's back handler. Every callback writes a line to the log, so the
  * browser test reads what happened as a person would.
+ *
+ * `?file=<path>` names the first page.
  */
 import { render } from "preact";
 import { useState } from "preact/hooks";
@@ -13,6 +15,8 @@ import {
 } from "../../../src/platform/web_view";
 
 const ERROR_PAGE = "downloaded_assets/error_page.html";
+const query = new URLSearchParams(location.search);
+const FIRST_PAGE = query.get("file") ?? "downloaded_assets/harness_archive/1.html";
 
 function route(address: string): "allow" | "cancel" {
   if (address.startsWith("velmoraV3://") || address.startsWith("velmorav3://")) return "cancel";
@@ -39,7 +43,7 @@ function Harness() {
     <>
       <div class="frame-box">
         <WebView
-          initialFile="downloaded_assets/harness_archive/1.html"
+          initialFile={FIRST_PAGE}
           pullToRefreshController={pull}
           onCreated={(created) => {
             log("created");

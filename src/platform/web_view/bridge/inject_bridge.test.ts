@@ -53,6 +53,14 @@ describe("injectBridge", () => {
     expect(injectBridge(page, "../../")).toBe(expected);
   });
 
+  it("writes the compiled bridge into the page when it has it, and never one that would end the script", () => {
+    expect(injectBridge("<head></head>", "../../", "run();")).toBe(
+      `<head><meta http-equiv="Content-Security-Policy" content="${PACKAGED_PAGE_CSP}" ${BRIDGE_MARKER}>` +
+        `<script ${BRIDGE_MARKER}>run();</script></head>`,
+    );
+    expect(() => injectBridge("<head></head>", "../../", "'</script>'")).toThrow();
+  });
+
   it("leaves a page that already has them, and adds the slash to a bare path", () => {
     const once = injectBridge("<head></head>", "..");
     expect(once).toContain('src="../web_view_bridge.js"');

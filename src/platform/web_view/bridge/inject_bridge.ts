@@ -3,8 +3,13 @@
  * the bridge script. Pure text work, shared by the Vite plugin (build and dev
  * server) and by browser tests that serve fixture pages themselves.
  */
+import { escapeAttribute } from "./html_tokens";
 
-/** File name of the bridge script at the app's root. */
+/**
+ * File name of the bridge script at the app's root, for pages given the
+ * bridge by reference (fixture pages whose server has no compiled bridge).
+ * Such a page needs the network; packaged pages carry the bridge inline.
+ */
 export const BRIDGE_FILE = "web_view_bridge.js";
 
 /** Marks the tags we add, so a page is never given them twice. */
@@ -17,9 +22,10 @@ export const BRIDGE_MARKER = "data-lantern-web-view";
  * - 'self' in a sandboxed, opaque-origin document still means the server the
  *   page came from (Chromium takes it from the page's URL), which is the only
  *   source that works wherever the site is hosted.
- * - Scripts: the bridge file, plus the page's own inline scripts. Our pages
- *   have none, but test pages do, and an inline script in an opaque origin
- *   can reach nothing of the app; no eval, no scripts from anywhere else.
+ * - Scripts: the page's inline ones (the bridge among them) and files of the
+ *   app's server; no eval, no scripts from anywhere else. In the web view the
+ *   app's own policy applies as well, and it allows only the inline scripts
+ *   whose hashes the build listed.
  * - Styles inline and from the page's folder; pictures, media and fonts
  *   from the app's server (data: pictures and fonts too, which some saved
  *   pages embed). Pictures from the web are blocked: our pages have none.
@@ -58,10 +64,6 @@ export function relativePathToRoot(pagePath: string): string {
   return "../".repeat(depth);
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
-}
-
 function endOf(match: RegExpExecArray): number {
   return match.index + match[0].length;
 }
@@ -73,16 +75,26 @@ function endOf(match: RegExpExecArray): number {
  * covers everything after it and the bridge is in place before any page
  * script runs. A policy the page brought along is replaced by ours, since two
  * policies would both apply and could shut the bridge out.
+ *
+ * With the compiled `bridge` the script is written into the page, which then
+ * needs no file for it; without, it refers to the bridge file at the root.
  */
-export function injectBridge(html: string, relativePathToRoot: string): string {
+export function injectBridge(html: string, relativePathToRoot: string, bridge?: string): string {
   if (html.includes(BRIDGE_MARKER)) return html;
   const root =
     relativePathToRoot === "" || relativePathToRoot.endsWith("/")
       ? relativePathToRoot
       : `${relativePathToRoot}/`;
+  if (bridge !== undefined && /<\/script|<!--/i.test(bridge)) {
+    throw new Error("web view bridge: the compiled bridge cannot be written into a page");
+  }
+  const script =
+    bridge === undefined
+      ? `<script src="${escapeAttribute(root + BRIDGE_FILE)}" ${BRIDGE_MARKER}></script>`
+      : `<script ${BRIDGE_MARKER}>${bridge}</script>`;
   const tags =
     `<meta http-equiv="Content-Security-Policy" content="${PACKAGED_PAGE_CSP}" ${BRIDGE_MARKER}>` +
-    `<script src="${escapeAttribute(root + BRIDGE_FILE)}" ${BRIDGE_MARKER}></script>`;
+    script;
   const page = html.replace(ANY_CSP_META, "");
   const at = insertionPoint(page);
   return page.slice(0, at) + tags + page.slice(at);

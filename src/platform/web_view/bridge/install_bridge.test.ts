@@ -1,5 +1,5 @@
 import { Window as HappyWindow } from "happy-dom";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { BridgeMessage } from "../bridge_message";
 import { installBridge, PAGE_STYLE } from "./install_bridge";
 
@@ -54,6 +54,18 @@ describe("installBridge", () => {
       { channel: "lantern-web-view", type: "loaded", address: URL_OF_PAGE },
     ]);
     expect(win.document.head.querySelector("style")?.textContent).toBe(PAGE_STYLE);
+  });
+
+  it("scrolls to the fragment of its base once loaded, as the srcdoc page's own address has none", async () => {
+    const happy = new HappyWindow({ url: "about:srcdoc" });
+    const win = happy as unknown as Window & typeof globalThis;
+    win.document.head.innerHTML = `<base href="${URL_OF_PAGE}#notes">`;
+    win.document.body.innerHTML = BODY;
+    const notes = win.document.getElementById("notes") as HTMLElement;
+    const scrolled = vi.spyOn(notes, "scrollIntoView");
+    installBridge(win, () => undefined);
+    await happy.happyDOM.waitUntilComplete();
+    expect(scrolled).toHaveBeenCalledOnce();
   });
 
   it.each<[string, string, number, boolean, unknown[]]>([

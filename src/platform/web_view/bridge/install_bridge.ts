@@ -159,6 +159,15 @@ export function installBridge(win: Window, post: Post): void {
 
   const parsed = (): void => send({ channel: BRIDGE_CHANNEL, type: "progress", percent: 70 });
   const loaded = (): void => {
+    // The web view shows a page as srcdoc: its own address has no fragment,
+    // and the one it was opened at travels in its base instead.
+    try {
+      const fragment = new URL(doc.baseURI).hash;
+      if (fragment !== "" && win.location.hash === "")
+        whenLaidOut(win, () => scrollToFragment(win, fragment.slice(1)));
+    } catch {
+      // The page stays at its top.
+    }
     send({ channel: BRIDGE_CHANNEL, type: "progress", percent: 100 });
     send({ channel: BRIDGE_CHANNEL, type: "loaded", address: win.location.href });
   };
@@ -192,6 +201,31 @@ function formAddress(
     query.append(name, typeof value === "string" ? value : value.name);
   url.search = query.toString();
   return url.href;
+}
+
+/**
+ * Runs `then` once the page has boxes to scroll to. A srcdoc page can finish
+ * loading before its frame has laid it out, and a scroll then does nothing;
+ * a resize observer reports the first layout.
+ */
+function whenLaidOut(win: Window, then: () => void): void {
+  const root = win.document.documentElement;
+  const laidOut = () => root.getClientRects().length > 0;
+  const Observer = (win as Window & typeof globalThis).ResizeObserver;
+  if (laidOut() || typeof Observer !== "function") {
+    then();
+    return;
+  }
+  const observer = new Observer(() => {
+    if (!laidOut()) return;
+    observer.disconnect();
+    try {
+      then();
+    } catch {
+      // The page stays where it is.
+    }
+  });
+  observer.observe(root);
 }
 
 /**
