@@ -17,6 +17,9 @@ export default defineConfig({
     hasTouch: true,
     // Tests that exercise offline use allow the service worker themselves.
     serviceWorkers: "block",
+    // Screens slide in over 250 ms; a test's tap must not race a moving
+    // frame. The test of the search bar's growth turns motion back on.
+    reducedMotion: "reduce",
     launchOptions: {
       executablePath: chromium,
       args: [

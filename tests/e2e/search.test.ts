@@ -135,6 +135,7 @@ async function barFramesWhileOpening(page: Page) {
 }
 
 test.describe("search bar growth", () => {
+  test.use({ reducedMotion: "no-preference" });
   for (const [locale, edge] of [
     ["en-US", "right"],
     ["fa-IR", "left"],

@@ -1,5 +1,13 @@
 import { type ComponentChildren, createContext, type VNode } from "preact";
-import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "preact/hooks";
 import { type BuildContext, keyName, type ProviderKey } from "../ui/build_context";
 import { readScope, useProviderScope } from "../ui/provider";
 import { useTheme } from "../ui/theme_scope";
@@ -69,6 +77,8 @@ function PageBody(props: { route: PageRoute }) {
 function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   const { route, isTop } = props;
   const ref = useRef<HTMLDivElement>(null);
+  // A pushed page slides in once; uncovering it later (back) must not replay it.
+  const [entering, setEntering] = useState(!props.isFirst);
   // Before paint: a page uncovered by back must take taps at once.
   useLayoutEffect(() => {
     const element = ref.current;
@@ -86,7 +96,10 @@ function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   return (
     <div
       ref={ref}
-      class={`lv-page ${isTop ? "lv-page-top" : "lv-page-covered"} ${props.isFirst ? "" : "lv-page-enter"}`}
+      class={`lv-page ${isTop ? "lv-page-top" : "lv-page-covered"} ${entering ? "lv-page-enter" : ""}`}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget) setEntering(false);
+      }}
       aria-hidden={isTop ? undefined : "true"}
       tabIndex={-1}
       data-route={route.name ?? ""}
