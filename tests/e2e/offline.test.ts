@@ -1,24 +1,10 @@
 import { expect, test } from "@playwright/test";
-import { screen, watchConsole } from "./support/driver";
+import { openAppThenGoOffline, screen } from "./support/driver";
 
 test.use({ serviceWorkers: "allow" });
 
-test("once opened, the app opens again offline with its pictures", async ({ page, context }) => {
-  watchConsole(page);
-  await page.goto("./");
-  await expect(screen(page, "Dashboard page")).toBeVisible();
-  // Wait until the service worker has kept every file and controls the page.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-      );
-    }
-  });
-
-  await context.setOffline(true);
-  await page.reload();
+test("once opened, the app opens again offline with its pictures", async ({ page }) => {
+  await openAppThenGoOffline(page);
   const dashboard = screen(page, "Dashboard page");
   await expect(dashboard.getByRole("button", { name: "Fasal 1", exact: true })).toBeVisible();
   const pictureLoaded = await dashboard

@@ -5,7 +5,7 @@
  * inside it.
  */
 import { expect, test } from "@playwright/test";
-import { screen, watchConsole } from "./support/driver";
+import { openAppThenGoOffline, screen } from "./support/driver";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -13,22 +13,8 @@ const FASAL_1 = "downloaded_assets/htmlarchive_1632940068_ec551e773a";
 
 test("offline, Fasal 1 opens from its card with its picture, and its next page follows", async ({
   page,
-  context,
 }) => {
-  const log = watchConsole(page);
-  await page.goto("./");
-  await expect(screen(page, "Dashboard page")).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-      );
-    }
-  });
-
-  await context.setOffline(true);
-  await page.reload();
+  const log = await openAppThenGoOffline(page);
   await screen(page, "Dashboard page")
     .getByRole("button", { name: "Fasal 1", exact: true })
     .click();

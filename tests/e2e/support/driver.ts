@@ -65,3 +65,20 @@ export async function watchPopups(page: Page): Promise<string[]> {
   });
   return opened;
 }
+
+/** Opens the app, waits until its service worker keeps every file and controls the page, then goes offline. */
+export async function openAppThenGoOffline(page: Page): Promise<ConsoleLog> {
+  const log = await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    }
+  });
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(screen(page, "Dashboard page")).toBeVisible();
+  return log;
+}
