@@ -57,6 +57,11 @@ describe("packaged paths", () => {
     ["", undefined],
     ["//evil.test/x.html", "https://app.test/lantern/evil.test/x.html"],
     ["https://evil.test/x.html", undefined],
+    ["downloaded_assets/a/..%2f..%2findex.html", undefined],
+    // The address parser itself takes encoded dots as a dot segment.
+    ["downloaded_assets/a/%2E%2E/x.html", "https://app.test/lantern/downloaded_assets/x.html"],
+    ["downloaded_assets/a/..%5cx.html", undefined],
+    ["downloaded_assets/a/%252e%252e/x.html", undefined],
   ])("%s → %s", (path, url) => {
     expect(frameUrlOf(path, ROOT)?.href).toBe(url);
   });

@@ -47,8 +47,13 @@ export function frameUrlOf(assetPath: string, root: URL): URL | undefined {
     return undefined;
   }
   if (!isUnderRoot(url, root) || url.pathname === root.pathname) return undefined;
+  // An encoded separator or dot would be decoded again by some file servers
+  // and could climb out of the folder the path seems to stay in.
+  if (ENCODED_SEPARATOR.test(url.pathname)) return undefined;
   return url;
 }
+
+const ENCODED_SEPARATOR = /%(2f|5c|2e|25)/i;
 
 /** The normalized "asset:///" address of a packaged path (dot segments and escapes resolved). */
 export function assetAddressOf(assetPath: string, root: URL): string | undefined {
