@@ -104,4 +104,26 @@ test.describe("app shell", () => {
     expect(button!.x).toBeGreaterThan(width / 2);
     await context.close();
   });
+
+  test("works from the keyboard: the drawer opens, takes focus, and Escape closes it", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const menuButton = page.getByRole("button", { name: "Open navigation menu" });
+    await menuButton.focus();
+    await page.keyboard.press("Enter");
+    const drawer = page.getByRole("dialog", { name: "Navigation menu" });
+    await expect(drawer).toBeVisible();
+    await expect(drawer.locator(":focus")).toHaveCount(1);
+    await page.keyboard.press("Escape");
+    await expect(drawer).toBeHidden();
+    await expect(menuButton).toBeFocused();
+
+    // A card opens with the keyboard as with a finger.
+    await page.getByRole("button", { name: "Fasal 2", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await expect(
+      screen(page, "Web view page").getByRole("heading", { name: "Fasal 2" }),
+    ).toBeVisible();
+  });
 });
