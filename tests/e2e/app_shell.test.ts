@@ -91,6 +91,21 @@ test.describe("app shell", () => {
     await expect.poll(() => page.url()).toBe("about:blank");
   });
 
+  test("a window opened straight at the app closes on back from the dashboard", async ({
+    page: opener,
+    context,
+  }) => {
+    await opener.goto("./");
+    const [page] = await Promise.all([
+      context.waitForEvent("page"),
+      opener.evaluate(() => window.open(location.href, "_blank")),
+    ]);
+    await expect(screen(page, "Dashboard page")).toBeVisible();
+    const closed = page.waitForEvent("close");
+    await page.evaluate(() => history.back());
+    await closed;
+  });
+
   test("a Persian first language lays the app out right to left", async ({ browser }) => {
     const context = await browser.newContext({ locale: "fa-IR" });
     const page = await context.newPage();

@@ -44,27 +44,43 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
   };
   win.addEventListener("pageshow", rearm);
 
+  // After a leave that found nothing before the app: the next use of the app
+  // takes the back button over again.
+  const takeBackOver = () => {
+    win.removeEventListener("pointerdown", takeBackOver, true);
+    win.removeEventListener("keydown", takeBackOver, true);
+    if (!leaving) return;
+    history.pushState({ [MARK]: "top" }, "");
+    leaving = false;
+  };
+
   return {
     leave() {
       leaving = true;
       // Top, then base: two steps back leave the app's own entries.
       history.go(-2);
-      // An installed app opened without a previous page has nowhere to go
-      // back to; closing the window is the nearest thing to leaving. If the
-      // browser refuses, the app stays usable.
       setTimeout(() => {
-        if (win.document.visibilityState !== "visible") return;
+        if (win.document.visibilityState !== "visible" || !leaving) return;
+        // Still here: the app was opened without a page before it (an
+        // installed app, a new tab). Closing the window is the nearest thing
+        // to leaving; where the browser refuses, step back to the app's first
+        // entry so that the next back press is the system's own, which
+        // closes an installed app.
         try {
           win.close();
         } catch {
-          // Refused: stay.
+          // Refused.
         }
-        rearm();
+        if (isOurs(history.state, "top")) history.back();
+        win.addEventListener("pointerdown", takeBackOver, true);
+        win.addEventListener("keydown", takeBackOver, true);
       }, 500);
     },
     dispose() {
       win.removeEventListener("popstate", onPopState);
       win.removeEventListener("pageshow", rearm);
+      win.removeEventListener("pointerdown", takeBackOver, true);
+      win.removeEventListener("keydown", takeBackOver, true);
     },
   };
 }
