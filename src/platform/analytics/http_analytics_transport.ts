@@ -26,6 +26,15 @@ import type {
 /** Where unsent events wait between sessions. */
 export const PENDING_EVENTS_KEY = "analytics.pending";
 
+/** How long one batch may wait for the server's answer. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+function timeoutSignal(ms: number): AbortSignal | undefined {
+  return typeof AbortSignal !== "undefined" && typeof AbortSignal.timeout === "function"
+    ? AbortSignal.timeout(ms)
+    : undefined;
+}
+
 export type FetchLike = (
   url: string,
   init: RequestInit,
@@ -58,6 +67,8 @@ export interface HttpAnalyticsTransportOptions {
   readonly maxPending?: number;
   /** Longest wait between retries (ms). */
   readonly maxRetryDelayMs?: number;
+  /** How long one request may wait for the server's answer (ms). */
+  readonly requestTimeoutMs?: number;
 }
 
 export function httpAnalyticsTransport(options: HttpAnalyticsTransportOptions): AnalyticsTransport {
@@ -71,6 +82,7 @@ export class HttpAnalyticsTransport implements AnalyticsTransport {
   readonly #flushDelayMs: number;
   readonly #batchSize: number;
   readonly #maxBatch: number;
+  readonly #requestTimeoutMs: number;
   readonly #maxPending: number;
   readonly #maxRetryDelayMs: number;
   readonly #ready: Promise<void>;
@@ -93,6 +105,7 @@ export class HttpAnalyticsTransport implements AnalyticsTransport {
     this.#flushDelayMs = options.flushDelayMs ?? 2_000;
     this.#batchSize = options.batchSize ?? 20;
     this.#maxBatch = options.maxBatch ?? 100;
+    this.#requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     this.#maxPending = options.maxPending ?? 500;
     this.#maxRetryDelayMs = options.maxRetryDelayMs ?? 300_000;
 
@@ -184,6 +197,9 @@ export class HttpAnalyticsTransport implements AnalyticsTransport {
         headers,
         body,
         keepalive,
+        // A server that takes the request and never answers must not hold
+        // the queue for the rest of the session; the batch stays kept.
+        signal: timeoutSignal(this.#requestTimeoutMs),
       });
       if (typeof response?.status !== "number") return "malformed response";
       if (response.status < 200 || response.status > 299) return `HTTP ${response.status}`;
