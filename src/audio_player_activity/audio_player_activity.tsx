@@ -1,9 +1,6 @@
-import type { VNode } from "preact";
-import { BaseActivity } from "../builder_base/activities/base_activity";
-import { currentModel } from "../builder_base/activities/current_model";
 import { lazyScreen } from "../builder_base/activities/lazy_screen";
+import { LazyScreenActivity } from "../builder_base/activities/lazy_screen_activity";
 import type { DashboardWidget } from "../builder_base/widgets/dashboard/dashboard_widget";
-import type { BuildContext } from "../platform/ui/build_context";
 import type { AudioPlayerModel } from "./audio_player_model";
 
 // The screen's code is loaded on first use, not at start-up.
@@ -12,7 +9,7 @@ const Screen = lazyScreen<{ model: AudioPlayerModel }>(() =>
 );
 
 /** The playlist player. */
-export class AudioPlayerActivity extends BaseActivity<AudioPlayerModel> {
+export class AudioPlayerActivity extends LazyScreenActivity<AudioPlayerModel> {
   constructor(
     readonly model: AudioPlayerModel,
     readonly dashboardCards: ReadonlyMap<string, DashboardWidget>,
@@ -20,11 +17,5 @@ export class AudioPlayerActivity extends BaseActivity<AudioPlayerModel> {
     super();
   }
 
-  getActivity(context: BuildContext): VNode {
-    return <Screen model={currentModel(context, this)} />;
-  }
-
-  override preload(): void {
-    Screen.preload();
-  }
+  protected readonly screen = Screen;
 }
