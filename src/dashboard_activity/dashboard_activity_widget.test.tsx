@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreens } from "../../tests/unit/support/app_harness";
+import { recordingEvents } from "../../tests/unit/support/recording_events";
 import { TestActivity } from "../../tests/unit/support/test_activity";
 import { TestModel, type TestModelFields } from "../../tests/unit/support/test_models";
 import { DashboardWidgetFactory } from "../builder_base/models/dashboard_widget_factory";
@@ -140,17 +141,7 @@ beforeEach(() => {
   reports = [];
   NavigationController.resetForTests();
   services = installAppServices({
-    events: {
-      setApiKey() {},
-      setLocationReporting() {},
-      setCountBackgroundSessions() {},
-      setOptOutOfDataSale() {},
-      setUserId() {},
-      setVersionName() {},
-      async logEvent(name, parameters) {
-        events.push({ name, parameters });
-      },
-    },
+    events: recordingEvents(events),
     launcher: {
       async canLaunch() {
         return true;

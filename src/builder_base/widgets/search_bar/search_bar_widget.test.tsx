@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreens } from "../../../../tests/unit/support/app_harness";
+import { recordingEvents } from "../../../../tests/unit/support/recording_events";
 import { testActivity } from "../../../../tests/unit/support/test_activity";
 import { SearchType } from "../../models/search_type";
 import {
@@ -34,17 +35,7 @@ beforeEach(() => {
   events = [];
   NavigationController.resetForTests();
   services = installAppServices({
-    events: {
-      setApiKey() {},
-      setLocationReporting() {},
-      setCountBackgroundSessions() {},
-      setOptOutOfDataSale() {},
-      setUserId() {},
-      setVersionName() {},
-      async logEvent(name, parameters) {
-        events.push({ name, parameters });
-      },
-    },
+    events: recordingEvents(events),
   });
 });
 
