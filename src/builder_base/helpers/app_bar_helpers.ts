@@ -7,6 +7,3 @@ import type { ThemeData } from "../../platform/ui/theme";
 export function appBarElevation(theme: ThemeData): number | undefined {
   return theme.appBarBackground.isOpaque ? undefined : 0;
 }
-
-/** Height of an app bar: the status-bar inset plus the 56-pixel toolbar. */
-export const toolbarHeight = 56;

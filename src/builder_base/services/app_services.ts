@@ -28,8 +28,6 @@ export interface AppServices {
   androidSdkLevel(): Promise<number | undefined>;
   preferredLocales(): readonly string[];
   setPreferredOrientations(orientations: Orientation[]): Promise<void>;
-  /** Leaves the app (the system's "close the app"). */
-  leaveApp(): void;
 }
 
 function errorText(error: unknown): string {
@@ -88,7 +86,6 @@ const consoleServices: AppServices = {
     },
   },
   async setPreferredOrientations() {},
-  leaveApp() {},
 };
 
 let current: AppServices = consoleServices;

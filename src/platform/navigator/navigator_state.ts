@@ -50,10 +50,6 @@ export class NavigatorState {
     return this.#stack[0] === route;
   }
 
-  hasRoute(name: string): boolean {
-    return this.#routes.has(name);
-  }
-
   /** Redraw listener for the view. */
   subscribe(listener: () => void): () => void {
     this.#listeners.add(listener);

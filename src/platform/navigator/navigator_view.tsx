@@ -1,4 +1,4 @@
-import { type ComponentChildren, createContext, type VNode } from "preact";
+import { createContext } from "preact";
 import {
   useContext,
   useEffect,
@@ -116,10 +116,7 @@ function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
  * their state, scroll offsets and frames); only the top one is visible and
  * reachable.
  */
-export function NavigatorView(props: {
-  navigator: NavigatorState;
-  wrapPage?: (page: VNode) => ComponentChildren;
-}) {
+export function NavigatorView(props: { navigator: NavigatorState }) {
   const { navigator } = props;
   const [, redraw] = useReducer((n: number, _: number) => n + 1, 0);
   useEffect(() => navigator.subscribe(() => redraw(0)), [navigator]);
@@ -127,17 +124,15 @@ export function NavigatorView(props: {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div class="lv-navigator">
-        {stack.map((route, index) => {
-          const page = (
-            <Page route={route} isTop={index === stack.length - 1} isFirst={index === 0} />
-          );
-          return <PageSlot key={route.id}>{props.wrapPage ? props.wrapPage(page) : page}</PageSlot>;
-        })}
+        {stack.map((route, index) => (
+          <Page
+            key={route.id}
+            route={route}
+            isTop={index === stack.length - 1}
+            isFirst={index === 0}
+          />
+        ))}
       </div>
     </NavigatorContext.Provider>
   );
-}
-
-function PageSlot(props: { children: ComponentChildren }) {
-  return <>{props.children}</>;
 }

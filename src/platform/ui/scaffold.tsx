@@ -26,8 +26,6 @@ export function Scaffold(props: {
   body: ComponentChildren;
   drawer?: ComponentChildren;
   bottom?: ComponentChildren;
-  /** The app bar scrolls with the body instead of staying above it. */
-  appBarInBody?: boolean;
   class?: string;
 }) {
   const route = useMaybeRoute();
@@ -92,7 +90,7 @@ export function Scaffold(props: {
   return (
     <ScaffoldContext.Provider value={controls}>
       <div class={`lv-scaffold ${props.class ?? ""}`}>
-        {!props.appBarInBody && props.appBar}
+        {props.appBar}
         <main class="lv-scaffold-body" inert={open || undefined}>
           {props.body}
         </main>

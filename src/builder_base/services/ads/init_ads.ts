@@ -10,17 +10,6 @@ import { InterstitialManager } from "./interstitial_manager";
 /** Devices below this platform level get no ads at all. */
 const MIN_SDK_FOR_ADS = 20;
 
-export interface AdsStartup {
-  interstitialManager: InterstitialManager;
-}
-
-let lastStartup: AdsStartup | undefined;
-
-/** What the last ad start-up created (for the managers' later work and tests). */
-export function adsStartup(): AdsStartup | undefined {
-  return lastStartup;
-}
-
 /**
  * The ad start-up order: managers and reporter, the platform-level check,
  * consent, the network start, then the managers' registration as
@@ -29,7 +18,6 @@ export function adsStartup(): AdsStartup | undefined {
 export async function initAds(app: AppModel): Promise<void> {
   try {
     const interstitialManager = new InterstitialManager();
-    lastStartup = { interstitialManager };
     AdReporter.create(interstitialManager, app.adReporterModel);
 
     const sdk = await appServices().androidSdkLevel();
