@@ -1,9 +1,11 @@
 #!/usr/bin/env node
-// Serves the production build in dist/ on localhost, like any static host.
+// Serves the production build in dist/ on localhost, like any static host:
+// single byte ranges as a CDN answers them (media players depend on them).
 // Usage: node scripts/serve.mjs [--port N] [--host H] [--dir D] [--quiet]
 import { createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { rangeAnswer, validatorsOf } from "./http_range.mjs";
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -65,22 +67,37 @@ const server = createServer((request, response) => {
     response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
     return;
   }
-  const headers = {
+  const answer = rangeAnswer(request.headers, stats.size, validatorsOf(stats));
+  response.writeHead(answer.status, {
     "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
-    "content-length": String(stats.size),
     "x-content-type-options": "nosniff",
-    "cache-control": file.includes(`${sep}assets${sep}`)
-      ? "public, max-age=31536000, immutable"
-      : "no-cache",
-  };
-  response.writeHead(200, headers);
-  if (request.method === "HEAD") {
+    "cache-control": cacheControl(file),
+    ...answer.headers,
+  });
+  if (request.method === "HEAD" || answer.end < answer.start) {
     response.end();
     return;
   }
-  createReadStream(file).pipe(response);
+  createReadStream(file, { start: answer.start, end: answer.end })
+    .on("error", () => response.destroy())
+    .pipe(response);
 });
 
+const tracks = join(root, "recitation") + sep;
+
+/**
+ * Hashed build files never change; the tracks change only when re-recorded
+ * and are kept a day, as a CDN keeps media, so the app's warm-up request
+ * for a track's first bytes spares the player that request; everything
+ * else is checked on every load.
+ */
+function cacheControl(file) {
+  if (file.includes(`${sep}assets${sep}`)) return "public, max-age=31536000, immutable";
+  if (file.startsWith(tracks)) return "public, max-age=86400";
+  return "no-cache";
+}
+
 server.listen(port, host, () => {
-  if (!quiet) console.log(`Lantern Verses is served at http://${host}:${port}/`);
+  // The port actually taken: --port 0 asks for any free one.
+  if (!quiet) console.log(`Lantern Verses is served at http://${host}:${server.address().port}/`);
 });
