@@ -5,11 +5,15 @@ import {
   type WebViewBridgeApi,
 } from "./web_view_bridge_plugin";
 
-/** Origin of an address setting, or undefined when it is empty or malformed. */
+/**
+ * Origin of an absolute http(s) address setting, or undefined when it is
+ * empty, malformed or relative (the app's own origin, which 'self' covers).
+ */
 function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined;
   try {
-    return new URL(address).origin;
+    const url = new URL(address);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.origin : undefined;
   } catch {
     return undefined;
   }
@@ -18,8 +22,10 @@ function originOf(address: string | undefined): string | undefined {
 /**
  * The app shell's Content-Security-Policy: its own scripts, and no inline
  * script but those whose hashes are listed; its own styles, pictures and
- * fonts, frames of its own packaged pages, and connections to the configured
- * report and analytics endpoints.
+ * fonts, frames of its own packaged pages, connections to the configured
+ * report and analytics endpoints, and media from the app itself and from
+ * the configured track folder, if that lies elsewhere (its origin is in
+ * connect-src as well: the app fetches the next track's first bytes ahead).
  *
  * The web view shows packaged pages as srcdoc documents, which live under
  * this policy as well as their own, so `pages` lists the hashes of what the
@@ -37,14 +43,18 @@ export function contentSecurityPolicy(
   pages: ScriptSources = { elements: [], attributes: [] },
 ): string {
   const connect = new Set(["'self'"]);
+  const media = new Set(["'self'", "blob:"]);
   const sentry = originOf(env.VITE_SENTRY_DSN?.replace(/\/\/[^@/]*@/, "//"));
+  const tracks = originOf(env.VITE_TRACK_BASE_URL);
   for (const origin of [
     sentry,
     originOf(env.VITE_ANALYTICS_ENDPOINT),
     originOf(env.VITE_AD_REPORTER_BASE_URL),
+    tracks,
   ]) {
     if (origin) connect.add(origin);
   }
+  if (tracks) media.add(tracks);
   if (dev) connect.add("ws:");
   const scripts = dev ? ["'self'", "'unsafe-inline'"] : ["'self'", ...pages.elements];
   const handlers =
@@ -58,7 +68,7 @@ export function contentSecurityPolicy(
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
-    "media-src 'self' https: blob:",
+    `media-src ${[...media].join(" ")}`,
     `connect-src ${[...connect].join(" ")}`,
     "frame-src 'self'",
     "worker-src 'self'",

@@ -13,10 +13,12 @@ function filesOf(folder: string): string[] {
 /**
  * Fonts come in many scripts and two formats; every browser the app runs on
  * reads woff2, and the app's texts are Latin, so only those are kept ahead.
- * Other subsets still load on demand when online.
+ * Other subsets still load on demand when online. Tracks (the app's own
+ * recitation/ folder) are streamed, never kept: the worker leaves .mp3
+ * requests to the network, so a kept copy would never be read.
  */
 export function worthKeeping(name: string): boolean {
-  if (name.endsWith(".woff")) return false;
+  if (name.endsWith(".woff") || name.toLowerCase().endsWith(".mp3")) return false;
   const font = /^assets\/(roboto|lato)-([a-z-]+)-\d{3}-normal-/.exec(name);
   if (font) return font[2] === "latin" || font[2] === "latin-ext";
   return true;

@@ -289,12 +289,26 @@ export const webviewValues = new Map(webPages.map((page) => [page.stamp, webPage
 
 export const audioPlayerActivity1727105947163314Theme = lazy(activityTheme);
 
+/**
+ * The folder of the tracks as an address: a relative setting (the app's own
+ * folder by default) is taken from where the app is served.
+ */
+function trackFolder(): string {
+  try {
+    return new URL(settings.trackBaseUrl, document.baseURI).href;
+  } catch {
+    // Left as it is: the engine says which track it could not load.
+    return settings.trackBaseUrl;
+  }
+}
+
 export const audioPlayerModel1727105947163314 = lazy(() => {
+  const folder = trackFolder();
   const tracks = Array.from({ length: 10 }, (_, i) => {
     const number = String(i + 1).padStart(2, "0");
     return new AudioModel(
       AudioSourceType.network,
-      `${settings.trackBaseUrl}${number}.mp3`,
+      `${folder}${number}.mp3`,
       new AudioMetaModel("Fasal", `#${i + 1}`),
     );
   });

@@ -26,8 +26,11 @@ export const settings = {
     "VITE_INTERSTITIAL_AD_UNIT_ID",
     "ca-app-pub-0000000000000000/0000000001",
   ),
-  /** Folder of the recitation tracks (01.mp3 … 10.mp3). */
-  trackBaseUrl: setting("VITE_TRACK_BASE_URL", "https://media.lanternverses.invalid/recitation/"),
+  /**
+   * Folder of the recitation tracks (01.mp3 … 10.mp3); relative to the app's
+   * address unless absolute. Any host that answers Range requests will do.
+   */
+  trackBaseUrl: setting("VITE_TRACK_BASE_URL", "recitation/"),
   /** Host of the app store's pages. */
   storeHost: setting("VITE_STORE_HOST", "play.google.com"),
 } as const;

@@ -1,6 +1,7 @@
 // The app's service worker: keeps every packaged file so the app opens and
 // its pages read offline. The build writes the file list and version in
-// place of the two markers below.
+// place of the two markers below. Recitation tracks are not kept: they are
+// streamed from the network.
 /* eslint-env serviceworker */
 const VERSION = "__LV_VERSION__";
 const FILES = /** @type {string[]} */ (__LV_FILES__);
@@ -39,6 +40,11 @@ self.addEventListener("fetch", (event) => {
   const request = event.request;
   if (request.method !== "GET") return;
   const url = new URL(request.url);
+  // Tracks go straight to the network, wherever they are served from: the
+  // media element asks for byte ranges and handles their answers (and its
+  // own retries) itself, which a detour through this worker would only get
+  // in the way of.
+  if (url.pathname.toLowerCase().endsWith(".mp3")) return;
   if (url.origin !== self.location.origin) return;
   // Files are kept by their path alone: a packaged page asked for with a
   // query (a form's GET) or a fragment is the same kept file.
