@@ -8,6 +8,8 @@ import type {
   AppAnalyticsService,
 } from "../../platform/analytics/app_analytics";
 import type { EventAnalyticsClient } from "../../platform/analytics/event_analytics_client";
+import type { AudioEngine } from "../../platform/audio/audio_engine";
+import type { AudioService } from "../../platform/audio/audio_service";
 import type { UrlLauncher } from "../../platform/launcher/url_launcher";
 import type { Preferences } from "../../platform/storage/preferences";
 
@@ -19,10 +21,17 @@ export type { AppAnalyticsHandle };
 
 export type Orientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
 
+/** Playback: engine players over the app's one audio output, and the background media service. */
+export interface AudioPlatform {
+  createPlayer(): AudioEngine;
+  readonly service: AudioService;
+}
+
 export interface AppServices {
   errorReporting: ErrorReporting;
   events: EventAnalyticsClient;
   launcher: UrlLauncher;
+  audio: AudioPlatform;
   appAnalytics: AppAnalyticsService;
   preferences(): Promise<Preferences>;
   androidSdkLevel(): Promise<number | undefined>;
@@ -86,6 +95,16 @@ const consoleServices: AppServices = {
     },
   },
   async setPreferredOrientations() {},
+  audio: {
+    createPlayer() {
+      throw new Error("No audio engine is installed");
+    },
+    service: {
+      async init(builder) {
+        return builder();
+      },
+    },
+  },
 };
 
 let current: AppServices = consoleServices;
