@@ -59,6 +59,19 @@ const paths: Record<string, JSX.Element> = {
       <circle cx="12" cy="18.5" r="1.9" />
     </g>
   ),
+  play: (
+    <path
+      d="M8 5.2v13.6c0 .8.9 1.3 1.6.8l10.2-6.8c.6-.4.6-1.2 0-1.6L9.6 4.4C8.9 3.9 8 4.4 8 5.2z"
+      fill="currentColor"
+    />
+  ),
+  pause: (
+    <g fill="currentColor">
+      <rect x="6" y="5" width="4" height="14" rx="1" />
+      <rect x="14" y="5" width="4" height="14" rx="1" />
+    </g>
+  ),
+  musicNote: <path d="M12 3v10.6A4 4 0 1 0 14 17V7h4V3h-6z" fill="currentColor" />,
   close: (
     <g stroke="currentColor" stroke-width="2" stroke-linecap="round">
       <line x1="6" y1="6" x2="18" y2="18" />

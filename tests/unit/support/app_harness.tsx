@@ -1,11 +1,12 @@
 /**
  * Renders activity screens inside the real root pieces, wired as the root
- * wires them: the app model offered by type, the app theme, and a navigator
- * with one route per activity of the model.
+ * wires them: the app model and the app-wide player record offered by type,
+ * the app theme, and a navigator with one route per activity of the model.
  */
 import { act, render } from "@testing-library/preact";
 import type { BaseActivity } from "../../../src/builder_base/activities/base_activity";
 import { AppModel, type AppModelFields } from "../../../src/builder_base/models/app_model";
+import { GlobalAudioPlayerCubit } from "../../../src/builder_base/services/global_audio_player/global_audio_player_cubit";
 import { RateApp } from "../../../src/builder_base/services/rate_app";
 import { NavigatorState, type RouteBuilder } from "../../../src/platform/navigator/navigator_state";
 import { NavigatorView } from "../../../src/platform/navigator/navigator_view";
@@ -36,17 +37,21 @@ export function renderScreens(options: ScreensOptions) {
     routes.set(activity.model.routeName, (context) => activity.getActivity(context));
   }
   const navigator = new NavigatorState({ routes, initialRoute: app.initialRoute });
+  const globalAudio = new GlobalAudioPlayerCubit();
   const view = render(
     <Provide type={AppModel} value={app}>
-      <ThemeScope theme={app.theme} class="lv-theme lv-app">
-        <NavigatorView navigator={navigator} />
-      </ThemeScope>
+      <Provide type={GlobalAudioPlayerCubit} value={globalAudio}>
+        <ThemeScope theme={app.theme} class="lv-theme lv-app">
+          <NavigatorView navigator={navigator} />
+        </ThemeScope>
+      </Provide>
     </Provide>,
   );
   return {
     ...view,
     app,
     navigator,
+    globalAudio,
     /** Pushes a route and lets the screen draw. */
     push: (name: string) =>
       act(() => {

@@ -1,0 +1,145 @@
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { renderScreens } from "../../tests/unit/support/app_harness";
+import { FakeAudioEngine } from "../../tests/unit/support/fake_audio_engine";
+import { testActivity } from "../../tests/unit/support/test_activity";
+import { AudioHandlerSingleton } from "../audio_utilities/audio_handler_singleton";
+import { SearchType } from "../builder_base/models/search_type";
+import {
+  type AppServices,
+  installAppServices,
+  restoreAppServices,
+} from "../builder_base/services/app_services";
+import {
+  AudioMetaModel,
+  AudioModel,
+  AudioSourceType,
+  AudiosListContentSource,
+} from "../content_source/audios_list_content_source";
+import { IconData } from "../platform/ui/icon_data";
+import { AudioPlayerActivity } from "./audio_player_activity";
+import { AudioPlayerModel } from "./audio_player_model";
+
+const ROUTE = "/audioplayeronline_1632408229_d29f826ffb";
+
+function playerActivity(count: number) {
+  const tracks = Array.from(
+    { length: count },
+    (_, i) =>
+      new AudioModel(
+        AudioSourceType.network,
+        `https://tracks.test/0${i + 1}.mp3`,
+        new AudioMetaModel("Fasal", `#${i + 1}`),
+      ),
+  );
+  const model = new AudioPlayerModel({
+    routeName: ROUTE,
+    icon: new IconData(0xf001, "FontAwesome5_Solid"),
+    title: "Audio Playlist",
+    searchType: SearchType.none,
+    tags: [],
+    navigationIcon: "backButton",
+    appBarActions: [],
+    activityTheme: undefined,
+    backgroundImage: undefined,
+    showBanner: false,
+    showInterstitial: false,
+    bannerAdTypes: [],
+    interstitialAdTypes: [],
+    nativeAdSettings: undefined,
+    contentSource: new AudiosListContentSource(tracks),
+    setAsNotificationEnabled: true,
+    setAsAlarmEnabled: true,
+  });
+  return new AudioPlayerActivity(model, new Map());
+}
+
+let engine: FakeAudioEngine;
+let previous: AppServices;
+
+beforeEach(() => {
+  engine = new FakeAudioEngine();
+  previous = installAppServices({
+    audio: { createPlayer: () => engine, service: { init: async (builder) => builder() } },
+  });
+  AudioHandlerSingleton.inst.audioHandler = undefined;
+});
+
+afterEach(() => {
+  cleanup();
+  restoreAppServices(previous);
+});
+
+describe("the player screen", () => {
+  it("shows the first track, and its button starts, pauses and plays again", async () => {
+    renderScreens({ activities: [playerActivity(3)] });
+    expect(await screen.findByRole("heading", { name: "Fasal" })).toBeTruthy();
+    expect(screen.getByText("#1")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    });
+    await waitFor(() => expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy());
+    expect(engine.calls.slice(0, 2)).toEqual(["setAudioSource 0", "play"]);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Pause" }));
+    });
+    await waitFor(() => expect(screen.getByRole("button", { name: "Play" })).toBeTruthy());
+    expect(engine.playing).toBe(false);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    });
+    expect(engine.playing).toBe(true);
+    // The same handler goes on: nothing was loaded again.
+    expect(engine.calls.filter((call) => call.startsWith("setAudioSource"))).toHaveLength(1);
+  });
+
+  it("follows the playing track and says once when one fails", async () => {
+    renderScreens({ activities: [playerActivity(3)] });
+    const play = await screen.findByRole("button", { name: "Play" });
+    await act(async () => {
+      fireEvent.click(play);
+    });
+    await screen.findByRole("button", { name: "Pause" });
+    await act(async () => engine.finishTrack());
+    expect(screen.getByText("#2")).toBeTruthy();
+    await act(async () => engine.failNow());
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toBe("An error has occurred while trying to play audio tack");
+    // Recovered onto the track after the failed one, ready to play.
+    await waitFor(() => expect(screen.getByText("#3")).toBeTruthy());
+    expect(screen.getByRole("button", { name: "Play" })).toBeTruthy();
+  });
+
+  it("an empty list shows the failure panel, whose retry loads again", async () => {
+    renderScreens({ activities: [playerActivity(0)] });
+    expect(await screen.findByText("No audio tracks found")).toBeTruthy();
+    expect(
+      screen.getByText("No audio tracks have been added yet. Please, contact the developer."),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    });
+    expect(await screen.findByText("No audio tracks found")).toBeTruthy();
+  });
+
+  it("playback outlives the screen, and the screen opened again attaches to it", async () => {
+    const home = testActivity({ routeName: "/home" });
+    const app = renderScreens({ activities: [home, playerActivity(3)], initialRoute: "/home" });
+    await app.push(ROUTE);
+    const play = await screen.findByRole("button", { name: "Play" });
+    await act(async () => {
+      fireEvent.click(play);
+    });
+    await screen.findByRole("button", { name: "Pause" });
+    await act(async () => engine.finishTrack());
+    await act(async () => {
+      app.navigator.pop();
+    });
+    await waitFor(() => expect(screen.queryByRole("heading", { name: "Fasal" })).toBeNull());
+    expect(engine.playing).toBe(true);
+    await app.push(ROUTE);
+    expect(await screen.findByText("#2")).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Pause" })).toBeTruthy();
+    expect(engine.calls.filter((call) => call.startsWith("setAudioSource"))).toHaveLength(1);
+  });
+});
