@@ -1,0 +1,168 @@
+/**
+ * Notices playback that should advance and does not. The browser raises no
+ * media error when a server stops sending in the middle of a track: it
+ * fires `stalled` and then waits, silent, for ever. The engine samples the
+ * element's clock with this and reloads when it has stood still too long.
+ *
+ * It only judges samples; the engine owns the timer and decides what to do.
+ */
+
+export type Verdict =
+  /** Not judged: playback is not supposed to advance now. */
+  | "idle"
+  /** The clock moved since the last sample. */
+  | "advancing"
+  /** The clock stands still, but not for long enough yet. */
+  | "waiting"
+  /** The clock has stood still for the whole stall timeout. */
+  | "stalled";
+
+export class StallWatchdog {
+  #mark: { readonly time: number; readonly at: number } | undefined;
+
+  /** `stallTimeout`: how long (ms, on the clock) the media time may stand still. */
+  constructor(readonly stallTimeout: number) {}
+
+  /**
+   * Starts counting afresh: after a load or a seek the media time jumps,
+   * which is not playback advancing, and a new load deserves the whole
+   * timeout again.
+   */
+  reset(): void {
+    this.#mark = undefined;
+  }
+
+  /**
+   * One sample: the media time (any unit) and the clock (ms), and whether
+   * playback should advance at all right now.
+   */
+  sample(mediaTime: number, now: number, shouldAdvance: boolean): Verdict {
+    if (!shouldAdvance) {
+      this.#mark = undefined;
+      return "idle";
+    }
+    const mark = this.#mark;
+    if (mark === undefined) {
+      this.#mark = { time: mediaTime, at: now };
+      return "waiting";
+    }
+    if (mediaTime !== mark.time) {
+      this.#mark = { time: mediaTime, at: now };
+      return "advancing";
+    }
+    return now - mark.at >= this.stallTimeout ? "stalled" : "waiting";
+  }
+}
+
+/** What the recovery reads off the engine and asks of it. */
+export interface StallRecoveryHost {
+  /** The element's media time now, and whether playback should advance. */
+  sample(): { readonly mediaTime: number; readonly shouldAdvance: boolean };
+  /** The position (ms) playback has reached. */
+  position(): number;
+  /** Load the same track again at `position` and play. */
+  reload(position: number): void;
+  /** Every reload failed: report the stall. */
+  giveUp(): void;
+}
+
+export interface StallRecoveryTimings {
+  readonly watchdogInterval: number;
+  readonly stallTimeout: number;
+  readonly reloadBackoff: readonly number[];
+}
+
+// Playback that gets this far (ms of media) past the place it was reloaded
+// at has recovered; a few frames left in the buffer past a stall do not count.
+const RECOVERED_AFTER = 2000;
+
+/**
+ * The watchdog's timers and the reload policy: while playback should
+ * advance, sample every `watchdogInterval`; on a stall, reload after the
+ * next back-off step; after the last step, give up. The timers only watch:
+ * they never start a track, they restart the one that stood still.
+ */
+export class StallRecovery {
+  readonly #watchdog: StallWatchdog;
+  #interval: ReturnType<typeof setInterval> | undefined;
+  #backoff: ReturnType<typeof setTimeout> | undefined;
+  #attempts = 0;
+  /** Where the last reload resumed. */
+  #reloadedAt: number | undefined;
+
+  constructor(
+    readonly timings: StallRecoveryTimings,
+    readonly host: StallRecoveryHost,
+    readonly now: () => number = () => performance.now(),
+  ) {
+    this.#watchdog = new StallWatchdog(timings.stallTimeout);
+  }
+
+  /** A reload is waiting for its back-off step to pass. */
+  get backingOff(): boolean {
+    return this.#backoff !== undefined;
+  }
+
+  get attempts(): number {
+    return this.#attempts;
+  }
+
+  /** Watches from now on (again); harmless while watching. */
+  watch(): void {
+    this.#interval ??= setInterval(() => this.#check(), this.timings.watchdogInterval);
+  }
+
+  /** The media time jumped (a load or a seek): count the stall timeout afresh. */
+  restartCount(): void {
+    this.#watchdog.reset();
+  }
+
+  /**
+   * Stops watching and drops a pending reload and the attempts made so far:
+   * for a pause, a seek, another track.
+   */
+  stop(): void {
+    clearInterval(this.#interval);
+    clearTimeout(this.#backoff);
+    this.#interval = undefined;
+    this.#backoff = undefined;
+    this.#attempts = 0;
+    this.#reloadedAt = undefined;
+    this.#watchdog.reset();
+  }
+
+  #check(): void {
+    const { mediaTime, shouldAdvance } = this.host.sample();
+    const verdict = this.#watchdog.sample(mediaTime, this.now(), shouldAdvance && !this.backingOff);
+    if (verdict === "advancing") this.#noteProgress();
+    else if (verdict === "stalled") this.#onStalled();
+  }
+
+  #noteProgress(): void {
+    const reloadedAt = this.#reloadedAt;
+    if (reloadedAt === undefined) return;
+    if (this.host.position() >= reloadedAt + RECOVERED_AFTER) {
+      this.#attempts = 0;
+      this.#reloadedAt = undefined;
+    }
+  }
+
+  #onStalled(): void {
+    this.#watchdog.reset();
+    const delays = this.timings.reloadBackoff;
+    if (this.#attempts >= delays.length) {
+      this.stop();
+      this.host.giveUp();
+      return;
+    }
+    const delay = delays[this.#attempts] ?? 0;
+    this.#attempts += 1;
+    const position = this.host.position();
+    this.#backoff = setTimeout(() => {
+      this.#backoff = undefined;
+      this.#reloadedAt = position;
+      this.#watchdog.reset();
+      this.host.reload(position);
+    }, delay);
+  }
+}
