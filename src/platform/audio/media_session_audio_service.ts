@@ -1,0 +1,348 @@
+/**
+ * The background media service over the Media Session API: the handler's
+ * current item becomes the notification / lock-screen card, its playback
+ * state the card's play/pause button and position bar, and the card's
+ * buttons (and a headset's or keyboard's media keys, which the browser
+ * routes through the same actions) become the handler's commands.
+ *
+ * Where the browser has no Media Session every part quietly does nothing:
+ * playback goes on, the system just shows no card.
+ */
+import type { Unsubscribe } from "../state/stream";
+import type { AudioService, AudioServiceConfig } from "./audio_service";
+import type { BaseAudioHandler } from "./base_audio_handler";
+import type { MediaItem } from "./media_item";
+import type { PlaybackState } from "./playback_state";
+import {
+  knownDuration,
+  positionStateChanged,
+  positionStateFor,
+  sessionPlaybackState,
+} from "./position_state";
+
+/** The part of `MediaSession` used here; `setPositionState` is missing from older engines. */
+export interface MediaSessionLike {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
+}
+
+export interface MediaSessionAudioServiceOptions {
+  /** Defaults to the browser's session; pass `undefined` explicitly for none. */
+  readonly mediaSession?: MediaSessionLike | undefined;
+  /** Defaults to the browser's `MediaMetadata`; without one no card text is shown. */
+  readonly createMetadata?: ((init: MediaMetadataInit) => MediaMetadata) | undefined;
+  /** Address of the packaged 512 px PNG shown for items without loadable art. */
+  readonly defaultArtwork: string;
+  /**
+   * Turns an item's art address into one the browser can load (a packaged
+   * "asset:///" path into a page-relative one, say); undefined keeps the
+   * address as it is.
+   */
+  readonly resolveUrl?: ((uri: string) => string | undefined) | undefined;
+  readonly report?: ((error: unknown) => void) | undefined;
+}
+
+/** The commands of the card's buttons; the handler is whichever is connected when pressed. */
+const ACTIONS: ReadonlyArray<
+  readonly [
+    MediaSessionAction,
+    (handler: BaseAudioHandler, details: MediaSessionActionDetails) => unknown,
+  ]
+> = [
+  ["previoustrack", (handler) => handler.skipToPrevious()],
+  ["play", (handler) => handler.play()],
+  ["pause", (handler) => handler.pause()],
+  ["stop", (handler) => handler.stop()],
+  ["nexttrack", (handler) => handler.skipToNext()],
+  [
+    "seekto",
+    (handler, { seekTime }) => {
+      if (seekTime === undefined || !Number.isFinite(seekTime)) return undefined;
+      return handler.seek(Math.max(0, seekTime) * 1000);
+    },
+  ],
+];
+
+/** Actions the handler has no command for; null keeps their buttons off the card. */
+const HIDDEN_ACTIONS: readonly MediaSessionAction[] = ["seekbackward", "seekforward"];
+
+const BROWSER_LOADABLE_SCHEMES: ReadonlySet<string> = new Set(["http", "https", "blob", "data"]);
+const SCHEME = /^([a-z][a-z\d+.-]*):/i;
+
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  webp: "image/webp",
+  gif: "image/gif",
+  avif: "image/avif",
+  svg: "image/svg+xml",
+};
+
+/** Whether a page can load `uri`: a web, blob or data address, or one relative to the page. */
+function browserLoadable(uri: string): boolean {
+  const trimmed = uri.trim();
+  if (trimmed === "") return false;
+  const scheme = SCHEME.exec(trimmed)?.[1];
+  return scheme === undefined || BROWSER_LOADABLE_SCHEMES.has(scheme.toLowerCase());
+}
+
+/** The image type an address names, or undefined when it names none. */
+function imageType(src: string): string | undefined {
+  const dataType = /^data:(image\/[\w.+-]+)[;,]/i.exec(src)?.[1];
+  if (dataType) return dataType.toLowerCase();
+  const path = src.split(/[?#]/, 1)[0] ?? "";
+  const extension = /\.([a-z\d]+)$/i.exec(path)?.[1]?.toLowerCase();
+  return extension === undefined ? undefined : IMAGE_TYPES[extension];
+}
+
+function browserMediaSession(): MediaSessionLike | undefined {
+  try {
+    return typeof navigator !== "undefined" && "mediaSession" in navigator
+      ? navigator.mediaSession
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function browserCreateMetadata(): ((init: MediaMetadataInit) => MediaMetadata) | undefined {
+  return typeof MediaMetadata === "function" ? (init) => new MediaMetadata(init) : undefined;
+}
+
+/** Everything written to the session goes through here, each write on its own. */
+class SessionWriter {
+  readonly #session: MediaSessionLike | undefined;
+  readonly #createMetadata: ((init: MediaMetadataInit) => MediaMetadata) | undefined;
+  readonly #defaultArtwork: string;
+  readonly #resolveUrl: ((uri: string) => string | undefined) | undefined;
+  readonly #report: (error: unknown) => void;
+  /** What the card shows, so a republished item does not make the system fetch its art again. */
+  #metadataKey: string | undefined;
+  #positionShown = false;
+
+  constructor(options: MediaSessionAudioServiceOptions) {
+    this.#session = "mediaSession" in options ? options.mediaSession : browserMediaSession();
+    this.#createMetadata =
+      "createMetadata" in options ? options.createMetadata : browserCreateMetadata();
+    this.#defaultArtwork = options.defaultArtwork;
+    this.#resolveUrl = options.resolveUrl;
+    this.#report = options.report ?? ((error) => console.error(error));
+  }
+
+  get report(): (error: unknown) => void {
+    return this.#report;
+  }
+
+  registerActions(
+    perform: (action: MediaSessionAction, details: MediaSessionActionDetails) => void,
+  ) {
+    const session = this.#session;
+    if (typeof session?.setActionHandler !== "function") return;
+    for (const [action] of ACTIONS) {
+      try {
+        session.setActionHandler(action, (details) => perform(action, details));
+      } catch {
+        // This browser does not know the action; the others must still be set.
+      }
+    }
+    for (const action of HIDDEN_ACTIONS) {
+      try {
+        session.setActionHandler(action, null);
+      } catch {
+        // Unknown here, so there is no button to hide.
+      }
+    }
+  }
+
+  showItem(item: MediaItem | undefined): void {
+    const session = this.#session;
+    if (!session) return;
+    if (!item) {
+      this.#setMetadata(session, "none", () => null);
+      return;
+    }
+    const create = this.#createMetadata;
+    if (!create) return;
+    const artist = item.artist || item.displaySubtitle || "";
+    const album = item.album ?? "";
+    const wanted = this.#artworkFor(item.artUri);
+    let failure: unknown;
+    for (const src of new Set([wanted, this.#defaultArtwork])) {
+      const type = src === this.#defaultArtwork ? "image/png" : imageType(src);
+      const image: MediaImage = { src, sizes: "512x512", ...(type ? { type } : {}) };
+      const init: MediaMetadataInit = { title: item.title, artist, album, artwork: [image] };
+      try {
+        this.#setMetadata(session, JSON.stringify(init), () => create(init));
+        return;
+      } catch (error) {
+        // The browser throws for art it cannot parse as an address: try the default art.
+        failure = error;
+      }
+    }
+    this.#report(failure);
+    // The previous track's card must not stay up under this one.
+    this.#setMetadata(session, "none", () => null);
+  }
+
+  showPlaybackState(state: PlaybackState): void {
+    if (!this.#session) return;
+    try {
+      this.#session.playbackState = sessionPlaybackState(state);
+    } catch (error) {
+      this.#report(error);
+    }
+  }
+
+  showPosition(position: MediaPositionState | undefined): void {
+    const session = this.#session;
+    if (typeof session?.setPositionState !== "function") return;
+    if (position) {
+      try {
+        session.setPositionState(position);
+        this.#positionShown = true;
+      } catch (error) {
+        this.#report(error);
+      }
+    } else if (this.#positionShown) {
+      this.#positionShown = false;
+      try {
+        // Clears the bar, so the last track's length does not linger over one not yet known.
+        session.setPositionState();
+      } catch {
+        // An engine that cannot clear keeps the old bar until the next duration.
+      }
+    }
+  }
+
+  #setMetadata(session: MediaSessionLike, key: string, make: () => MediaMetadata | null): void {
+    if (key === this.#metadataKey) return;
+    session.metadata = make();
+    this.#metadataKey = key;
+  }
+
+  #artworkFor(artUri: string | undefined): string {
+    if (!artUri) return this.#defaultArtwork;
+    let src = artUri;
+    try {
+      src = this.#resolveUrl?.(artUri) ?? artUri;
+    } catch (error) {
+      this.#report(error);
+    }
+    // "file:///" and other device addresses cannot be loaded by a page.
+    return browserLoadable(src) ? src : this.#defaultArtwork;
+  }
+}
+
+/** One handler's subscriptions; ended for good when the next handler connects. */
+class Connection {
+  readonly handler: BaseAudioHandler;
+  readonly #writer: SessionWriter;
+  readonly #stops: Unsubscribe[] = [];
+  #live = false;
+  #state: PlaybackState | undefined;
+  #item: MediaItem | undefined;
+  #engineDuration: number | undefined;
+  /** The duration the bar was last drawn with. */
+  #shownDuration: number | undefined;
+
+  constructor(handler: BaseAudioHandler, writer: SessionWriter) {
+    this.handler = handler;
+    this.#writer = writer;
+  }
+
+  connect(): void {
+    const engineDuration = this.handler.engineDuration;
+    if (engineDuration) {
+      this.#stops.push(
+        engineDuration.listen((duration) => {
+          this.#engineDuration = knownDuration(duration);
+          this.#showPositionIfDurationChanged();
+        }),
+      );
+    }
+    this.#stops.push(
+      this.handler.mediaItem.listen((item) => {
+        const anotherTrack = !(item === this.#item || (item?.equals(this.#item) ?? false));
+        this.#item = item;
+        this.#writer.showItem(item);
+        if (anotherTrack) this.#showPosition();
+        else this.#showPositionIfDurationChanged();
+      }),
+    );
+    this.#stops.push(
+      this.handler.playbackState.listen((state) => {
+        const previous = this.#state;
+        this.#state = state;
+        this.#writer.showPlaybackState(state);
+        if (!previous || positionStateChanged(previous, state)) this.#showPosition();
+      }),
+    );
+    // The streams replay their latest values above: one bar for all of them.
+    this.#live = true;
+    this.#showPosition();
+  }
+
+  disconnect(): void {
+    this.#live = false;
+    for (const stop of this.#stops.splice(0)) stop();
+  }
+
+  #duration(): number | undefined {
+    return knownDuration(this.#item?.duration) ?? this.#engineDuration;
+  }
+
+  #showPositionIfDurationChanged(): void {
+    if (this.#duration() !== this.#shownDuration) this.#showPosition();
+  }
+
+  #showPosition(): void {
+    if (!this.#live || !this.#state) return;
+    const duration = this.#duration();
+    this.#shownDuration = duration;
+    this.#writer.showPosition(positionStateFor(this.#state, duration));
+  }
+}
+
+export class MediaSessionAudioService implements AudioService {
+  readonly #writer: SessionWriter;
+  #connection: Connection | undefined;
+
+  constructor(options: MediaSessionAudioServiceOptions) {
+    this.#writer = new SessionWriter(options);
+  }
+
+  // Of the settings, the notification channel id, name and description, the
+  // colour, small icon, badge, ongoing flag, stop-foreground-on-pause,
+  // click-starts-activity, resume-on-click, art downscaling and artwork
+  // preloading have no browser counterpart: the browser draws its own card.
+  // The fast-forward and rewind intervals would map to seekforward and
+  // seekbackward, but the handler offers seek only, so those stay unset.
+  async init<H extends BaseAudioHandler>(
+    builder: () => H,
+    _config: AudioServiceConfig,
+  ): Promise<H> {
+    const handler = builder();
+    this.#connection?.disconnect();
+    const connection = new Connection(handler, this.#writer);
+    this.#connection = connection;
+    this.#writer.registerActions((action, details) => this.#perform(action, details));
+    connection.connect();
+    return handler;
+  }
+
+  #perform(action: MediaSessionAction, details: MediaSessionActionDetails): void {
+    const handler = this.#connection?.handler;
+    const command = ACTIONS.find(([name]) => name === action)?.[1];
+    if (!handler || !command) return;
+    const report = this.#writer.report;
+    try {
+      // Called at once, not after an await: a page on a locked phone may be refused a later play().
+      Promise.resolve(command(handler, details)).catch(report);
+    } catch (error) {
+      report(error);
+    }
+  }
+}
