@@ -66,7 +66,7 @@ describe("starting", () => {
       "the first six fail: retries stop after item 5",
       [0, 1, 2, 3, 4, 5, 6],
       6,
-      ["setAudioSource 6", ...[0, 1, 2, 3, 4, 5].map((i) => `setAudioSource ${i}`)],
+      ["setAudioSource 6", ...[0, 1, 2, 3, 4, 5].map((i) => `setAudioSource ${i}`), "pause"],
       5,
     ],
   ])(
@@ -83,7 +83,12 @@ describe("starting", () => {
   it("stops retrying at the end of a short list", async () => {
     engine.failing = new Set([0, 1]);
     await start(1, trackItems(2));
-    expect(engine.calls).toEqual(["setAudioSource 1", "setAudioSource 0", "setAudioSource 1"]);
+    expect(engine.calls).toEqual([
+      "setAudioSource 1",
+      "setAudioSource 0",
+      "setAudioSource 1",
+      "pause",
+    ]);
   });
 
   it("says once that the start track failed, even when a retry plays another", async () => {
@@ -96,12 +101,15 @@ describe("starting", () => {
     ]);
   });
 
-  it("says once that nothing could be loaded when every attempt fails", async () => {
+  it("says once that nothing could be loaded when every attempt fails, and stops asking to play", async () => {
     engine.failing = new Set([0, 1, 2]);
     const handler = new RegularAudioHandler(global, 1, trackItems(3), () => engine);
     const seen = errorsOf(handler);
+    engine.keepPlayingOnLoadFailure = true;
+    await engine.play();
     await handler.initialized;
     expect(seen).toHaveLength(1);
+    expect(engine.playing).toBe(false);
   });
 
   it("reports a Player Error when a track address is not an address at all", async () => {
@@ -125,7 +133,7 @@ describe("the playback state record", () => {
     await handler.play();
     expect(labels()).toEqual(["Previous", "Pause", "Stop", "Next"]);
     const state = handler.playbackState.value;
-    expect(state.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect(state.compactControlIndices).toEqual([0, 1, 3]);
     expect(state.systemActions).toEqual(["seek"]);
     expect(state.playing).toBe(true);
     expect(state.processingState).toBe(AudioProcessingState.ready);

@@ -138,7 +138,9 @@ export class RegularAudioHandler extends BaseAudioHandler {
       }
     }
     if (this.#disposed) return;
-    // Every attempt failed. Said once, so the screen shows why nothing plays.
+    // Every attempt failed: a play asked for meanwhile has nothing to play,
+    // and it is said once, so the screen shows why.
+    await this.player.pause();
     this.#onTrackError(
       new PlayerException(0, "No track of the playlist could be loaded", undefined),
     );
@@ -181,7 +183,7 @@ export class RegularAudioHandler extends BaseAudioHandler {
           MediaControl.skipToNext,
         ],
         systemActions: [MediaAction.seek],
-        androidCompactActionIndices: [0, 1, 3],
+        compactControlIndices: [0, 1, 3],
         processingState: PROCESSING_STATES[event.processingState],
         playing,
         updatePosition: player.position,

@@ -3,16 +3,16 @@ import type { BaseAudioHandler } from "./base_audio_handler";
 
 /** Settings given once when the service starts with a handler. */
 export interface AudioServiceConfig {
-  readonly androidResumeOnClick: boolean;
-  readonly androidNotificationChannelId: string;
-  readonly androidNotificationChannelName: string;
-  readonly androidNotificationChannelDescription?: string | undefined;
+  readonly resumeOnNotificationClick: boolean;
+  readonly notificationChannelId: string;
+  readonly notificationChannelName: string;
+  readonly notificationChannelDescription?: string | undefined;
   readonly notificationColor?: string | undefined;
-  readonly androidNotificationIcon: string;
-  readonly androidShowNotificationBadge: boolean;
-  readonly androidNotificationClickStartsActivity: boolean;
-  readonly androidNotificationOngoing: boolean;
-  readonly androidStopForegroundOnPause: boolean;
+  readonly notificationIcon: string;
+  readonly notificationBadge: boolean;
+  readonly notificationClickOpensApp: boolean;
+  readonly notificationOngoing: boolean;
+  readonly leaveForegroundOnPause: boolean;
   readonly artDownscaleWidth?: number | undefined;
   readonly artDownscaleHeight?: number | undefined;
   /** Milliseconds. */

@@ -42,37 +42,25 @@ export enum MediaAction {
 /** A button of the media notification. */
 export class MediaControl {
   constructor(
-    readonly androidIcon: string,
+    readonly icon: string,
     readonly label: string,
     readonly action: MediaAction,
   ) {}
 
   static readonly skipToPrevious = new MediaControl(
-    "drawable/audio_service_skip_previous",
+    "skip-previous",
     "Previous",
     MediaAction.skipToPrevious,
   );
-  static readonly play = new MediaControl(
-    "drawable/audio_service_play_arrow",
-    "Play",
-    MediaAction.play,
-  );
-  static readonly pause = new MediaControl(
-    "drawable/audio_service_pause",
-    "Pause",
-    MediaAction.pause,
-  );
-  static readonly stop = new MediaControl("drawable/audio_service_stop", "Stop", MediaAction.stop);
-  static readonly skipToNext = new MediaControl(
-    "drawable/audio_service_skip_next",
-    "Next",
-    MediaAction.skipToNext,
-  );
+  static readonly play = new MediaControl("play", "Play", MediaAction.play);
+  static readonly pause = new MediaControl("pause", "Pause", MediaAction.pause);
+  static readonly stop = new MediaControl("stop", "Stop", MediaAction.stop);
+  static readonly skipToNext = new MediaControl("skip-next", "Next", MediaAction.skipToNext);
 
   equals(other: unknown): boolean {
     return (
       other instanceof MediaControl &&
-      other.androidIcon === this.androidIcon &&
+      other.icon === this.icon &&
       other.label === this.label &&
       other.action === this.action
     );
@@ -84,7 +72,7 @@ export interface PlaybackStateFields {
   readonly playing: boolean;
   readonly controls: readonly MediaControl[];
   readonly systemActions: readonly MediaAction[];
-  readonly androidCompactActionIndices: readonly number[] | undefined;
+  readonly compactControlIndices: readonly number[] | undefined;
   /** Position (ms) at `updateTime`. */
   readonly updatePosition: number;
   readonly bufferedPosition: number;
@@ -101,7 +89,7 @@ export class PlaybackState implements PlaybackStateFields {
   readonly playing: boolean;
   readonly controls: readonly MediaControl[];
   readonly systemActions: readonly MediaAction[];
-  readonly androidCompactActionIndices: readonly number[] | undefined;
+  readonly compactControlIndices: readonly number[] | undefined;
   readonly updatePosition: number;
   readonly bufferedPosition: number;
   readonly speed: number;
@@ -115,7 +103,7 @@ export class PlaybackState implements PlaybackStateFields {
     this.playing = fields.playing ?? false;
     this.controls = fields.controls ?? [];
     this.systemActions = fields.systemActions ?? [];
-    this.androidCompactActionIndices = fields.androidCompactActionIndices;
+    this.compactControlIndices = fields.compactControlIndices;
     this.updatePosition = fields.updatePosition ?? 0;
     this.bufferedPosition = fields.bufferedPosition ?? 0;
     this.speed = fields.speed ?? 1;

@@ -31,6 +31,8 @@ export class FakeAudioEngine implements AudioEngine {
 
   /** Track indices whose load fails. */
   failing = new Set<number>();
+  /** A failed load keeps a play asked for while it loaded, as the real engine does when a caller waits on the load. */
+  keepPlayingOnLoadFailure = false;
   /** Durations (ms) of the tracks once loaded; 30 s when not given. */
   durations: number[] = [];
   /** Every call, in order: "setAudioSource 2", "play", "seek 0 @1", … */
@@ -87,7 +89,7 @@ export class FakeAudioEngine implements AudioEngine {
     this.position = 0;
     if (this.failing.has(index)) {
       this.processingState = ProcessingState.idle;
-      this.playing = false;
+      if (!this.keepPlayingOnLoadFailure) this.playing = false;
       this.duration = undefined;
       this.sequenceStateStream.add(this.#sequenceState());
       this.currentIndexStream.add(index);
