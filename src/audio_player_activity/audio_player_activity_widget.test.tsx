@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { renderScreens } from "../../tests/unit/support/app_harness";
 import { FakeAudioEngine } from "../../tests/unit/support/fake_audio_engine";
 import { testActivity } from "../../tests/unit/support/test_activity";
@@ -56,6 +56,10 @@ function playerActivity(count: number) {
 
 let engine: FakeAudioEngine;
 let previous: AppServices;
+
+// The screen's code loads on first use; transforming it can take longer on
+// a busy machine than a test waits for a screen element.
+beforeAll(() => import("./audio_player_activity_widget"));
 
 beforeEach(() => {
   engine = new FakeAudioEngine();

@@ -244,12 +244,13 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   #subscribePosition(): void {
     const handler = this.handler;
     if (!handler) return;
-    this.hold("position", () =>
-      handler.player.positionStream.listen((position) => {
-        if (!this.playlistEndReached) this.#checkEndOfPlaylist(position);
-        this.publish({ position });
-      }),
-    );
+    const onPosition = (position: number) => {
+      if (!this.playlistEndReached) this.#checkEndOfPlaylist(position);
+      this.publish({ position });
+    };
+    this.hold("position", () => handler.player.positionStream.listen(onPosition));
+    // The engine reports the position as it moves; a paused one is read now.
+    onPosition(handler.player.position);
   }
 
   #subscribeErrors(): void {

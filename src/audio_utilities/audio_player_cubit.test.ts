@@ -236,6 +236,7 @@ describe("attaching", () => {
     expect(second.state.currentIndex).toBe(4);
     expect(second.state.playing).toBe(true);
     expect(second.state.queue).toHaveLength(10);
+    expect(second.state.position).toBe(7_000);
     engine().advanceTo(8_000);
     expect(second.state.position).toBe(8_000);
   });

@@ -5,9 +5,10 @@
 import "../platform/ui/material.css";
 import "./app.css";
 import { render } from "preact";
-import { installAppServices } from "../builder_base/services/app_services";
+import { type AudioPlatform, installAppServices } from "../builder_base/services/app_services";
 import { browserAppAnalyticsService } from "../platform/analytics/app_analytics";
 import { browserEventAnalyticsClient } from "../platform/analytics/event_analytics_client";
+import { AudioOutput } from "../platform/audio/audio_output";
 import { browserDeviceInfo } from "../platform/device/device_info";
 import { startErrorReporting } from "../platform/error_reporting/error_reporter";
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
@@ -21,7 +22,31 @@ import { buildAppModel, startUp } from "./start_up";
 // Reading the preferences starts now, so later readers find them warm.
 const preferences = loadPreferences();
 const device = browserDeviceInfo();
+
+// The app's one audio element belongs to the shell, so playback outlives
+// every screen. The engine's code comes when the player starts (it is
+// fetched ahead when the browser is idle); starting waits for it.
+const audioOutput = new AudioOutput(document);
+let loadedAudio: AudioPlatform | undefined;
+const loadAudio = () =>
+  import("./browser_audio").then((m) => {
+    loadedAudio ??= m.browserAudio(audioOutput);
+    return loadedAudio;
+  });
+const audio: AudioPlatform = {
+  createPlayer() {
+    if (!loadedAudio) throw new Error("The audio engine is not loaded yet");
+    return loadedAudio.createPlayer();
+  },
+  service: {
+    async init(builder, config) {
+      return (await loadAudio()).service.init(builder, config);
+    },
+  },
+};
+
 installAppServices({
+  audio,
   events: browserEventAnalyticsClient({ endpoint: settings.analyticsEndpoint, preferences }),
   appAnalytics: browserAppAnalyticsService(),
   launcher: browserUrlLauncher(),
@@ -41,6 +66,13 @@ void startUp(buildAppModel(), {
     render(<MyApp appModel={app} window={window} />, root);
   },
 });
+
+// Once the app is up and the browser idle, fetch the audio code ahead of the first play.
+const whenIdle =
+  typeof requestIdleCallback === "function"
+    ? (run: () => void) => requestIdleCallback(run, { timeout: 5000 })
+    : (run: () => void) => setTimeout(run, 3000);
+whenIdle(() => void loadAudio().catch(() => {}));
 
 // Offline use: the production build's service worker keeps every packaged file.
 if (import.meta.env.PROD) {
