@@ -13,14 +13,19 @@ export type Validators = { etag: string; "last-modified": string };
 export function validatorsOf(stats: { size: number; mtimeMs: number; mtime: Date }): Validators;
 
 export type RangeAnswer = {
-  status: 200 | 206 | 416;
+  status: 200 | 206 | 304 | 416;
   start: number;
   end: number;
   headers: Record<string, string>;
 };
 
 export function rangeAnswer(
-  request: { range?: string | undefined; "if-range"?: string | undefined },
+  request: {
+    range?: string | undefined;
+    "if-range"?: string | undefined;
+    "if-none-match"?: string | undefined;
+    "if-modified-since"?: string | undefined;
+  },
   size: number,
   validators?: Validators,
 ): RangeAnswer;

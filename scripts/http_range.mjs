@@ -56,12 +56,34 @@ function rangeStillApplies(ifRange, validators) {
 }
 
 /**
+ * A conditional request for what the client already has. Browsers check a
+ * kept partial answer this way before they use it (a warmed track start,
+ * say): a full answer here would make them drop it and fetch it all again.
+ * If-None-Match decides when present (weak comparison); else
+ * If-Modified-Since, to the second.
+ */
+function notModified(request, validators) {
+  if (!validators) return false;
+  const tags = request["if-none-match"];
+  if (tags !== undefined) {
+    const weak = (tag) => tag.trim().replace(/^W\//, "");
+    return tags.split(",").some((tag) => tag.trim() === "*" || weak(tag) === weak(validators.etag));
+  }
+  const since = Date.parse(request["if-modified-since"] ?? "");
+  const modified = Date.parse(validators["last-modified"] ?? "");
+  return Number.isFinite(since) && Number.isFinite(modified) && modified <= since;
+}
+
+/**
  * How to answer a GET or HEAD for a file of `size` bytes: the status, the
  * bytes to send (`start` to `end`, inclusive; none when `end < start`), and
  * the headers that describe them. `request` holds the request's `range` and
  * `if-range` headers; `validators` what validatorsOf gave for the file.
  */
 export function rangeAnswer(request, size, validators) {
+  if (notModified(request, validators)) {
+    return { status: 304, start: 0, end: -1, headers: { "accept-ranges": "bytes", ...validators } };
+  }
   const asked = rangeStillApplies(request["if-range"], validators)
     ? parseRange(request.range, size)
     : undefined;

@@ -82,6 +82,36 @@ describe("rangeAnswer", () => {
     expect(status(new Date(0).toUTCString())).toBe(200);
   });
 
+  it.each([
+    ["the same tag", { "if-none-match": "ETAG" }, 304],
+    ["the same tag, weak, among others", { "if-none-match": '"x", W/ETAG' }, 304],
+    ["any tag", { "if-none-match": "*" }, 304],
+    ["another tag", { "if-none-match": '"another-file"' }, 206],
+    [
+      "another tag, though not modified since",
+      { "if-none-match": '"x"', "if-modified-since": "LATER" },
+      206,
+    ],
+    ["not modified since", { "if-modified-since": "LATER" }, 304],
+    ["modified since", { "if-modified-since": new Date(0).toUTCString() }, 206],
+    ["a date that is no date", { "if-modified-since": "yesterday-ish" }, 206],
+  ])("a conditional range request with %s → %i", (_, conditions, status) => {
+    const filled = Object.fromEntries(
+      Object.entries(conditions).map(([name, value]) => [
+        name,
+        value
+          .replace("ETAG", validators.etag)
+          .replace("LATER", new Date(stats.mtimeMs + 5000).toUTCString()),
+      ]),
+    );
+    const answer = rangeAnswer({ range: "bytes=0-9", ...filled }, 1000, validators);
+    expect(answer.status).toBe(status);
+    if (status === 304) {
+      expect(answer.end).toBeLessThan(answer.start);
+      expect(answer.headers.etag).toBe(validators.etag);
+    }
+  });
+
   it("gives a new strong tag when the file changes", () => {
     const changed = validatorsOf({ ...stats, mtimeMs: stats.mtimeMs + 1000 });
     expect(validators.etag).toMatch(/^"[^"]+"$/);
