@@ -11,6 +11,8 @@ export default defineConfig({
   retries: 0,
   reporter: [["list"]],
   timeout: 30_000,
+  // The app under test is built with its tracks on this server (npm run test:e2e).
+  globalSetup: "./tests/e2e/support/global_setup.ts",
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 412, height: 860 },
@@ -33,7 +35,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/serve.mjs --port ${port} --quiet`,
+    command: `node scripts/serve.mjs --dir dist-e2e --port ${port} --quiet`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
   },

@@ -4,7 +4,7 @@ import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTrackServer, type TrackServer } from "../e2e/support/track_server";
+import { FAULT_COOKIE, startTrackServer, type TrackServer } from "../e2e/support/track_server";
 
 // Every byte tells its offset (mod 251), so a wrong slice shows.
 const SIZE = 5000;
@@ -104,6 +104,12 @@ describe("track server", () => {
     const answer = await receive(`${server.url}${path}`);
     expect(answer.status).toBe(status);
     if (status === 200) expect(answer.body.equals(TRACK)).toBe(true);
+  });
+
+  it("takes a browser context's fault cookie as leading fault folders", async () => {
+    const cookie = `theme=dark; ${FAULT_COOKIE}=missing-for-03`;
+    expect((await receive(`${server.url}03.mp3`, { cookie })).status).toBe(404);
+    expect((await receive(`${server.url}04.mp3`, { cookie })).status).toBe(200);
   });
 
   it("serves text that cannot pass for audio, as long as the track", async () => {

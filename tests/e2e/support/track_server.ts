@@ -26,6 +26,11 @@
  * 404, `missing-for-03,05/04.mp3` the real track. Faults can be stacked,
  * one folder each: `slow-16/cut-at-40000/03.mp3`.
  *
+ * A browser context that cannot choose its addresses (the app's are fixed
+ * when it is built) sends the same fault folders in the FAULT_COOKIE cookie:
+ * cookies are kept per host, not per port, so a context's cookie for
+ * 127.0.0.1 reaches this server, and each test's context has its own.
+ *
  * Every request is recorded (method, address path, Range header, status)
  * when its headers go out, so a test can assert that ranges were asked for,
  * or that a stalled request was made at all.
@@ -110,6 +115,17 @@ const CORS = {
   "timing-allow-origin": "*",
 };
 
+/** The cookie by which a browser context asks for faults; its value is fault folders, "missing-for-01". */
+export const FAULT_COOKIE = "lv-track-fault";
+
+function faultCookie(header: string | undefined): string | undefined {
+  for (const part of header?.split(";") ?? []) {
+    const [name, ...value] = part.trim().split("=");
+    if (name === FAULT_COOKIE) return decodeURIComponent(value.join("="));
+  }
+  return undefined;
+}
+
 export function startTrackServer(options: TrackServerOptions = {}): Promise<TrackServer> {
   const root = resolve(options.root ?? RECITATION);
   const cacheControl = options.cacheControl ?? "public, max-age=86400";
@@ -143,6 +159,11 @@ export function startTrackServer(options: TrackServerOptions = {}): Promise<Trac
       response.end();
       return;
     }
+    // A browser context can carry its own faults in a cookie, for an app
+    // whose track addresses are fixed at build time: the cookie's value is
+    // read as the leading fault folders.
+    const cookie = faultCookie(request.headers.cookie);
+    if (cookie) segments.unshift(...cookie.split("/").filter(Boolean));
     const track = (segments.at(-1) ?? "").replace(/\.[^.]*$/, "");
     const faults: Fault[] = [];
     while (segments.length > 1) {

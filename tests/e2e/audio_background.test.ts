@@ -1,0 +1,92 @@
+/**
+ * Background playback with the page really hidden: another tab in front,
+ * in a Chromium with its throttling of hidden pages left on, as on a phone
+ * (see support/cdp_browser.ts for why Playwright does not drive this one).
+ * Playback starts with a real tap; the system's buttons are the app's own
+ * Media Session handlers, called without a user gesture.
+ */
+import { expect, test } from "@playwright/test";
+import { CdpBrowser, type CdpPage } from "./support/cdp_browser";
+import { watchPlayer } from "./support/player";
+
+let browser: CdpBrowser;
+
+test.beforeEach(() => {
+  browser = CdpBrowser.launch();
+});
+
+test.afterEach(async () => {
+  await browser.close();
+});
+
+const PLAYING = (track: string) => `(() => {
+  const audio = document.querySelector("audio");
+  return !!audio && !audio.paused && audio.currentSrc.endsWith("/${track}") && audio.currentTime > 0.2;
+})()`;
+
+const SHOWN = (text: string) =>
+  `[...document.querySelectorAll('[aria-label="Audio player page"] p, [aria-label="Audio player page"] h2')]
+    .some((e) => e.textContent === ${JSON.stringify(text)})`;
+
+/** The player's card is low in the grid, which draws only the cards in view: scroll down to it. */
+async function tapPlayerCard(page: CdpPage) {
+  await page.evaluate(`(() => {
+    for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) {
+      if (e.scrollHeight > e.clientHeight + 8 && getComputedStyle(e).overflowY !== "visible") {
+        e.scrollTop = e.scrollHeight;
+      }
+    }
+  })()`);
+  await page.tapButton("Audio Playlist");
+}
+
+async function openApp(page: CdpPage, url: string) {
+  await page.send("Page.enable");
+  // The size of the other browser tests' phone.
+  await page.send("Emulation.setDeviceMetricsOverride", {
+    width: 412,
+    height: 860,
+    deviceScaleFactor: 1,
+    mobile: true,
+  });
+  // As in the other browser tests: a tap must not race a screen sliding in.
+  await page.send("Emulation.setEmulatedMedia", {
+    features: [{ name: "prefers-reduced-motion", value: "reduce" }],
+  });
+  await page.send("Page.addScriptToEvaluateOnNewDocument", { source: `(${watchPlayer})()` });
+  await page.send("Page.navigate", { url });
+  await page.waitFor(`!!document.querySelector('[aria-label="Dashboard page"]')`, true);
+}
+
+test("plays on after the screen is closed and the page is hidden; the screen opened again attaches", async () => {
+  const url = test.info().project.use.baseURL ?? "";
+  const app = await browser.open("about:blank");
+  await openApp(app, url);
+  await tapPlayerCard(app);
+  await app.tapButton("Play");
+  await app.waitFor(PLAYING("01.mp3"), true);
+
+  await app.back();
+  await app.waitFor(`!!document.querySelector('[aria-label="Audio player page"]')`, false);
+  await app.waitFor(PLAYING("01.mp3"), true);
+
+  await browser.open("about:blank");
+  await app.waitFor("document.visibilityState", "hidden");
+  // The system's seek bar, then track 2 starts by itself while hidden.
+  await app.evaluate(`(() => {
+    const audio = document.querySelector("audio");
+    lvPlayerWatch.handlers.seekto({ action: "seekto", seekTime: audio.duration - 1.5 });
+  })()`);
+  await app.waitFor(PLAYING("02.mp3"), true);
+  expect(await app.evaluate("document.visibilityState")).toBe("hidden");
+  expect(await app.evaluate("navigator.mediaSession.metadata.artist")).toBe("#2");
+  expect(await app.evaluate("navigator.mediaSession.playbackState")).toBe("playing");
+  expect(await app.evaluate("lvPlayerWatch.audioElements()")).toBe(1);
+
+  await app.bringToFront();
+  await app.waitFor("document.visibilityState", "visible");
+  await tapPlayerCard(app);
+  await app.waitFor(SHOWN("#2"), true);
+  await app.tapButton("Pause");
+  await app.waitFor(`document.querySelector("audio").paused`, true);
+});
