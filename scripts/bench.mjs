@@ -3,7 +3,9 @@
 //  1. one search keystroke against a generated configuration of 1,000
 //     activities with tags, run in Node on the app's own search code;
 //  2. the dashboard's first paint with 12 and with 500 tiles: the real
-//     dashboard screen, built by Vite and timed in Chromium.
+//     dashboard screen, built by Vite and timed in Chromium;
+//  3. audio: time to first audio (tap of Play to the `playing` event) of the
+//     app and of a bare <audio> element, and the gap at a track end.
 // Usage: npm run bench   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -12,6 +14,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium } from "@playwright/test";
 import preact from "@preact/preset-vite";
 import { build } from "vite";
+import { benchAudio } from "./bench/audio_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
 
@@ -162,6 +165,7 @@ async function benchDashboardPaint() {
 try {
   await benchSearch();
   await benchDashboardPaint();
+  await benchAudio({ root, work });
 } finally {
   await rm(work, { recursive: true, force: true });
 }
