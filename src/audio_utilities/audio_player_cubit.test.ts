@@ -319,6 +319,28 @@ describe("the end of the playlist", () => {
   });
 });
 
+describe("a list of one", () => {
+  it("the end of its track lands paused at its start; a failure of it leaves it in place", async () => {
+    const cubit = await playing(0, 1);
+    engine().finishTrack();
+    await settle();
+    expect([cubit.state.currentIndex, cubit.state.playing, engine().position]).toEqual([
+      0,
+      false,
+      0,
+    ]);
+    cubit.playPlayer();
+    engine().failNow();
+    await settle();
+    expect(cubit.state.errorState.title).toBe("Track Error");
+    expect([cubit.state.queue.length, engine().currentIndex, engine().playing]).toEqual([
+      1,
+      0,
+      false,
+    ]);
+  });
+});
+
 describe("commands", () => {
   it("loop toggles between off and one, never all", async () => {
     const cubit = await playing(0);

@@ -315,8 +315,8 @@ export class MediaSessionAudioService implements AudioService {
   }
 
   // Of the settings, the notification channel id, name and description, the
-  // colour, small icon, badge, ongoing flag, stop-foreground-on-pause,
-  // click-starts-activity, resume-on-click, art downscaling and artwork
+  // colour, small icon, badge, ongoing flag, leave-foreground-on-pause,
+  // click-opens-app, resume-on-click, art downscaling and artwork
   // preloading have no browser counterpart: the browser draws its own card.
   // The fast-forward and rewind intervals would map to seekforward and
   // seekbackward, but the handler offers seek only, so those stay unset.
