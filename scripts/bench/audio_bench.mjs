@@ -63,7 +63,8 @@ function serve(dir) {
 
 const ms = (value) => value.toFixed(1).padStart(8);
 
-async function appFirstAudio(context, url) {
+/** Opens the app and its player screen from the card; gives the page and its Play button. */
+async function openPlayer(context, url) {
   const page = await context.newPage();
   await page.goto(url);
   await page
@@ -74,6 +75,11 @@ async function appFirstAudio(context, url) {
     name: "Play",
   });
   await play.waitFor();
+  return { page, play };
+}
+
+async function appFirstAudio(context, url) {
+  const { page, play } = await openPlayer(context, url);
   // A person looks at the screen before tapping; the app fetches the audio code meanwhile.
   await page.waitForLoadState("networkidle");
   await play.click();
@@ -97,16 +103,8 @@ async function bareFirstAudio(context, url) {
 }
 
 async function trackEndGap(context, url) {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page
-    .getByRole("region", { name: "Dashboard page" })
-    .getByRole("button", { name: "Audio Playlist", exact: true })
-    .click();
-  await page
-    .getByRole("region", { name: "Audio player page" })
-    .getByRole("button", { name: "Play" })
-    .click();
+  const { page, play } = await openPlayer(context, url);
+  await play.click();
   await page.waitForFunction(() => window.benchMarks.playing.length > 0);
   await page.waitForFunction(() => Number.isFinite(document.querySelector("audio")?.duration));
   await page.evaluate(() => {

@@ -3,8 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { renderScreens } from "../../tests/unit/support/app_harness";
 import { FakeAudioEngine } from "../../tests/unit/support/fake_audio_engine";
 import { testActivity } from "../../tests/unit/support/test_activity";
+import { testBaseFields } from "../../tests/unit/support/test_models";
 import { AudioHandlerSingleton } from "../audio_utilities/audio_handler_singleton";
-import { SearchType } from "../builder_base/models/search_type";
 import {
   type AppServices,
   installAppServices,
@@ -16,7 +16,6 @@ import {
   AudioSourceType,
   AudiosListContentSource,
 } from "../content_source/audios_list_content_source";
-import { IconData } from "../platform/ui/icon_data";
 import { AudioPlayerActivity } from "./audio_player_activity";
 import { AudioPlayerModel } from "./audio_player_model";
 
@@ -33,20 +32,7 @@ function playerActivity(count: number) {
       ),
   );
   const model = new AudioPlayerModel({
-    routeName: ROUTE,
-    icon: new IconData(0xf001, "FontAwesome5_Solid"),
-    title: "Audio Playlist",
-    searchType: SearchType.none,
-    tags: [],
-    navigationIcon: "backButton",
-    appBarActions: [],
-    activityTheme: undefined,
-    backgroundImage: undefined,
-    showBanner: false,
-    showInterstitial: false,
-    bannerAdTypes: [],
-    interstitialAdTypes: [],
-    nativeAdSettings: undefined,
+    ...testBaseFields({ routeName: ROUTE, title: "Audio Playlist" }),
     contentSource: new AudiosListContentSource(tracks),
     setAsNotificationEnabled: true,
     setAsAlarmEnabled: true,

@@ -61,6 +61,7 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     readonly playerId: string,
   ) {
     super(new ActivePlayerState());
+    appServices().audio.prepare?.();
   }
 
   /** The running handler, when this holder has met one. */

@@ -24,8 +24,8 @@ const preferences = loadPreferences();
 const device = browserDeviceInfo();
 
 // The app's one audio element belongs to the shell, so playback outlives
-// every screen. The engine's code comes when the player starts (it is
-// fetched ahead when the browser is idle); starting waits for it.
+// every screen. The engine's code is fetched when the browser is idle, or
+// when a player screen opens, whichever comes first; starting waits for it.
 const audioOutput = new AudioOutput(document);
 let loadedAudio: AudioPlatform | undefined;
 const loadAudio = () =>
@@ -34,13 +34,16 @@ const loadAudio = () =>
     return loadedAudio;
   });
 const audio: AudioPlatform = {
+  prepare() {
+    loadAudio().catch(() => {});
+  },
   createPlayer() {
     if (!loadedAudio) throw new Error("The audio engine is not loaded yet");
     return loadedAudio.createPlayer();
   },
   service: {
     async init(builder, config) {
-      return (await loadAudio()).service.init(builder, config);
+      return (loadedAudio ?? (await loadAudio())).service.init(builder, config);
     },
   },
 };
@@ -72,7 +75,7 @@ const whenIdle =
   typeof requestIdleCallback === "function"
     ? (run: () => void) => requestIdleCallback(run, { timeout: 5000 })
     : (run: () => void) => setTimeout(run, 3000);
-whenIdle(() => void loadAudio().catch(() => {}));
+whenIdle(() => audio.prepare?.());
 
 // Offline use: the production build's service worker keeps every packaged file.
 if (import.meta.env.PROD) {

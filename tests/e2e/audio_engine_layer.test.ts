@@ -5,34 +5,14 @@
  * misbehaves when the address says so. Tests seek close to the ends of
  * tracks rather than play them through.
  */
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import {
-  createServer,
-  type IncomingMessage,
-  request,
-  type Server,
-  type ServerResponse,
-} from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { type IncomingMessage, request, type ServerResponse } from "node:http";
 import { expect, type Page, test } from "@playwright/test";
 import type { AudioEngineTimings } from "../../src/platform/audio/html_audio_engine";
 import type { ErrorRecord, LogEntry } from "./audio_engine_harness/audio_engine_harness";
+import { type HarnessSite, startHarnessSite } from "./support/harness_site";
 import { startTrackServer, type TrackServer } from "./support/track_server";
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-};
-
-let outDir = "";
-let pages: Server | undefined;
+let site: HarnessSite;
 let origin = "";
 let tracks: TrackServer;
 /** Where this test's requests start in the track server's record. */
@@ -41,51 +21,17 @@ let firstRequest = 0;
 test.describe.configure({ mode: "parallel" });
 
 test.beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), "audio-engine-harness-"));
-  execFileSync(
-    process.execPath,
-    [
-      path.join(repo, "node_modules/vite/bin/vite.js"),
-      "build",
-      // Each worker builds its own copy into its own folder; Vite's lock
-      // would otherwise take the builds of two workers for duplicates.
-      "--bypass-lock",
-      "--config",
-      "tests/e2e/audio_engine_harness/vite.config.ts",
-    ],
-    {
-      cwd: repo,
-      env: { ...process.env, HARNESS_OUT_DIR: outDir, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
-      stdio: "pipe",
+  tracks = await startTrackServer();
+  site = await startHarnessSite(
+    "audio-engine-harness",
+    "tests/e2e/audio_engine_harness/vite.config.ts",
+    (req, res, pathname) => {
+      if (!pathname.startsWith("/tracks/")) return false;
+      forward(req, res, `${tracks.url}${(req.url ?? "").slice("/tracks/".length)}`);
+      return true;
     },
   );
-  tracks = await startTrackServer();
-  pages = createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    if (pathname.startsWith("/tracks/")) {
-      forward(req, res, `${tracks.url}${(req.url ?? "").slice("/tracks/".length)}`);
-      return;
-    }
-    const file = path.join(outDir, pathname);
-    try {
-      if (!file.startsWith(outDir + path.sep)) throw new Error("outside");
-      const body = await readFile(file);
-      res.writeHead(200, {
-        "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream",
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404, { "Content-Type": "text/plain" });
-      res.end("Not found");
-    }
-  });
-  const listening = pages;
-  await new Promise<void>((resolve) => {
-    listening.listen(0, "127.0.0.1", () => {
-      origin = `http://127.0.0.1:${(listening.address() as AddressInfo).port}`;
-      resolve();
-    });
-  });
+  origin = site.origin;
 });
 
 /** The track server's answer, as if this origin served the tracks itself. */
@@ -104,8 +50,7 @@ function forward(req: IncomingMessage, res: ServerResponse, target: string): voi
 
 test.afterAll(async () => {
   await tracks?.close();
-  await new Promise((resolve) => pages?.close(resolve));
-  rmSync(outDir, { recursive: true, force: true });
+  await site?.close();
 });
 
 /** Counts every audio element the page makes, by any route, from before its first script. */

@@ -5,76 +5,24 @@
  * hashes of the pages' inline scripts as the app shell's does; driven by
  * taps and pulls inside the frame.
  */
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import { injectBridge } from "../../scripts/web_view_bridge_plugin";
+import { type HarnessSite, startHarnessSite } from "./support/harness_site";
 
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const PAGES = "asset:///downloaded_assets/harness_archive";
 
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".jpg": "image/jpeg",
-};
-
-let outDir = "";
-let server: Server | undefined;
+let site: HarnessSite;
 let origin = "";
 
 test.describe.configure({ mode: "default" });
 
-test.beforeAll(() => {
-  outDir = mkdtempSync(path.join(tmpdir(), "web-view-harness-"));
-  execFileSync(
-    process.execPath,
-    [
-      path.join(repo, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--config",
-      "tests/e2e/harness/vite.config.ts",
-    ],
-    {
-      cwd: repo,
-      env: { ...process.env, HARNESS_OUT_DIR: outDir, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
-      stdio: "pipe",
-    },
-  );
-  server = createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const file = path.join(outDir, pathname);
-    try {
-      if (!file.startsWith(outDir + path.sep)) throw new Error("outside");
-      const body = await readFile(file);
-      res.writeHead(200, {
-        "Content-Type": TYPES[path.extname(file)] ?? "application/octet-stream",
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404, { "Content-Type": "text/plain" });
-      res.end("Not found");
-    }
-  });
-  const listening = server;
-  return new Promise<void>((resolve) => {
-    listening.listen(0, "127.0.0.1", () => {
-      origin = `http://127.0.0.1:${(listening.address() as AddressInfo).port}`;
-      resolve();
-    });
-  });
+test.beforeAll(async () => {
+  site = await startHarnessSite("web-view-harness", "tests/e2e/harness/vite.config.ts");
+  origin = site.origin;
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => server?.close(resolve));
-  rmSync(outDir, { recursive: true, force: true });
+  await site?.close();
 });
 
 const webView = (page: Page) => page.frameLocator('iframe[title="Web page"]');

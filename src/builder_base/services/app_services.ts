@@ -25,6 +25,8 @@ export type Orientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "lan
 export interface AudioPlatform {
   createPlayer(): AudioEngine;
   readonly service: AudioService;
+  /** Gets ready to play soon (a player screen opened), so the first play waits for nothing. */
+  prepare?(): void;
 }
 
 export interface AppServices {

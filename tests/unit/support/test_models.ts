@@ -12,28 +12,35 @@ export interface TestModelFields extends BaseActivityModelFields {
   pageLabel: string;
 }
 
+/** The common fields of an activity model for tests: a back button, no search, no ads; `fields` override. */
+export function testBaseFields(
+  fields: Partial<BaseActivityModelFields> & { routeName: string },
+): BaseActivityModelFields {
+  return {
+    icon: new IconData(0xf1c6, "FontAwesome5_Solid"),
+    title: fields.routeName.slice(1),
+    searchType: SearchType.none,
+    tags: [],
+    navigationIcon: "backButton",
+    appBarActions: [],
+    activityTheme: undefined,
+    backgroundImage: undefined,
+    showBanner: false,
+    showInterstitial: false,
+    bannerAdTypes: [],
+    interstitialAdTypes: [],
+    nativeAdSettings: undefined,
+    ...fields,
+  };
+}
+
 export class TestModel extends BaseActivityModel {
   readonly #typeName: string;
   readonly #pageLabel: string;
 
   constructor(fields: Partial<TestModelFields> & { routeName: string }) {
     const title = fields.title ?? fields.routeName.slice(1);
-    super({
-      icon: new IconData(0xf1c6, "FontAwesome5_Solid"),
-      title,
-      searchType: SearchType.none,
-      tags: [],
-      navigationIcon: "backButton",
-      appBarActions: [],
-      activityTheme: undefined,
-      backgroundImage: undefined,
-      showBanner: false,
-      showInterstitial: false,
-      bannerAdTypes: [],
-      interstitialAdTypes: [],
-      nativeAdSettings: undefined,
-      ...fields,
-    });
+    super(testBaseFields({ ...fields, title }));
     this.#typeName = fields.typeName ?? "TestModel";
     this.#pageLabel = fields.pageLabel ?? `${title} page`;
   }
