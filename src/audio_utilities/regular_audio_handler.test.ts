@@ -80,6 +80,13 @@ describe("starting", () => {
     },
   );
 
+  it("does not retry a load the engine called off", async () => {
+    const handler = new RegularAudioHandler(global, 2, trackItems(5), () => engine);
+    engine.abortNextLoad = true;
+    await handler.initialized;
+    expect(engine.calls).toEqual(["setAudioSource 2"]);
+  });
+
   it("stops retrying at the end of a short list", async () => {
     engine.failing = new Set([0, 1]);
     await start(1, trackItems(2));

@@ -125,16 +125,18 @@ export class RegularAudioHandler extends BaseAudioHandler {
     try {
       await this.player.setAudioSource(this.playlist, { initialIndex: this.initialIndex });
       return;
-    } catch {
-      // Retried below, from the first item on.
+    } catch (error) {
+      // Retried below, from the first item on; not when the load was called off.
+      if (isAborted(error)) return;
     }
     const last = Math.min(LAST_RETRY_INDEX, this.playlist.length - 1);
     for (let index = 0; index <= last && !this.#disposed; index++) {
       try {
         await this.player.setAudioSource(this.playlist, { initialIndex: index });
         return;
-      } catch {
+      } catch (error) {
         // The next attempt starts one item further.
+        if (isAborted(error)) return;
       }
     }
     if (this.#disposed) return;
@@ -357,6 +359,11 @@ export class RegularAudioHandler extends BaseAudioHandler {
     }
     this.errorReportArmed = true;
   }
+}
+
+/** A load the engine called off (stopped, replaced, released): nothing to retry. */
+function isAborted(error: unknown): boolean {
+  return error instanceof PlayerException && error.code === 1;
 }
 
 function isSocketError(error: unknown): boolean {

@@ -33,6 +33,8 @@ export class FakeAudioEngine implements AudioEngine {
   failing = new Set<number>();
   /** A failed load keeps a play asked for while it loaded, as the real engine does when a caller waits on the load. */
   keepPlayingOnLoadFailure = false;
+  /** The next load is called off, as a stop in the middle of it does. */
+  abortNextLoad = false;
   /** Durations (ms) of the tracks once loaded; 30 s when not given. */
   durations: number[] = [];
   /** Every call, in order: "setAudioSource 2", "play", "seek 0 @1", … */
@@ -114,6 +116,10 @@ export class FakeAudioEngine implements AudioEngine {
   ): Promise<number | undefined> {
     const index = options.initialIndex ?? 0;
     this.calls.push(`setAudioSource ${index}`);
+    if (this.abortNextLoad) {
+      this.abortNextLoad = false;
+      throw new PlayerException(1, "The player was stopped", index);
+    }
     this.sequence = source.children;
     this.shuffleIndices = source.children.map((_, i) => i);
     if (source.length === 0) return undefined;
