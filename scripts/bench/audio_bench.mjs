@@ -78,11 +78,11 @@ async function openPlayer(context, url) {
   return { page, play };
 }
 
-async function appFirstAudio(context, url) {
-  const { page, play } = await openPlayer(context, url);
+/** Taps `button` once the page has settled; gives the time from the tap to the first `playing`. */
+async function tapToFirstAudio(page, button) {
   // A person looks at the screen before tapping; the app fetches the audio code meanwhile.
   await page.waitForLoadState("networkidle");
-  await play.click();
+  await button.click();
   const marks = await page
     .waitForFunction(() => window.benchMarks.playing.length > 0 && window.benchMarks)
     .then((h) => h.jsonValue());
@@ -90,16 +90,15 @@ async function appFirstAudio(context, url) {
   return marks.playing[0] - marks.tap;
 }
 
+async function appFirstAudio(context, url) {
+  const { page, play } = await openPlayer(context, url);
+  return tapToFirstAudio(page, play);
+}
+
 async function bareFirstAudio(context, url) {
   const page = await context.newPage();
   await page.goto(`${url}bare_audio.html`);
-  await page.waitForLoadState("networkidle");
-  await page.getByRole("button", { name: "Play" }).click();
-  const marks = await page
-    .waitForFunction(() => window.benchMarks.playing.length > 0 && window.benchMarks)
-    .then((h) => h.jsonValue());
-  await page.close();
-  return marks.playing[0] - marks.tap;
+  return tapToFirstAudio(page, page.getByRole("button", { name: "Play" }));
 }
 
 async function trackEndGap(context, url) {

@@ -44,27 +44,10 @@ export class ActiveAudioPlayerRxState {
   ) {}
 }
 
-export interface ActivePlayerStateFields {
-  loopMode: LoopMode;
-  tracksStatus: TracksStatus;
-  inactiveQueue: readonly MediaItem[];
-  queue: readonly MediaItem[];
-  currentIndex: number;
-  inactivePlayerIndex: number;
-  currentMediaItem: MediaItem | undefined;
-  currentInactiveMediaItem: MediaItem | undefined;
-  /** Milliseconds. */
-  position: number;
-  activePlayerStatus: ActivePlayerStatus;
-  processingState: AudioProcessingState;
-  isPlayerActive: boolean;
-  playing: boolean;
-  /** Milliseconds; zero while unknown. */
-  duration: number;
-  errorState: ErrorState;
-  coverImage: Uint8Array | undefined;
-  speed: number;
-}
+/** The record's fields, as named by the class below. */
+export type ActivePlayerStateFields = {
+  -readonly [K in Exclude<keyof ActivePlayerState, "copyWith" | "equals">]: ActivePlayerState[K];
+};
 
 const INITIAL: ActivePlayerStateFields = {
   loopMode: LoopMode.off,
@@ -94,7 +77,7 @@ function bytesEqual(a: Uint8Array | undefined, b: Uint8Array | undefined): boole
 }
 
 /** Everything the player screen shows. */
-export class ActivePlayerState implements ActivePlayerStateFields {
+export class ActivePlayerState {
   readonly loopMode!: LoopMode;
   readonly tracksStatus!: TracksStatus;
   readonly inactiveQueue!: readonly MediaItem[];
@@ -103,11 +86,13 @@ export class ActivePlayerState implements ActivePlayerStateFields {
   readonly inactivePlayerIndex!: number;
   readonly currentMediaItem!: MediaItem | undefined;
   readonly currentInactiveMediaItem!: MediaItem | undefined;
+  /** Milliseconds. */
   readonly position!: number;
   readonly activePlayerStatus!: ActivePlayerStatus;
   readonly processingState!: AudioProcessingState;
   readonly isPlayerActive!: boolean;
   readonly playing!: boolean;
+  /** Milliseconds; zero while unknown. */
   readonly duration!: number;
   readonly errorState!: ErrorState;
   readonly coverImage!: Uint8Array | undefined;

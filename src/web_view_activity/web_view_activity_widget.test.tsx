@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/preac
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreens } from "../../tests/unit/support/app_harness";
 import { testActivity } from "../../tests/unit/support/test_activity";
-import { SearchType } from "../builder_base/models/search_type";
+import { testBaseFields } from "../../tests/unit/support/test_models";
 import {
   type AppServices,
   appServices,
@@ -11,7 +11,6 @@ import {
 } from "../builder_base/services/app_services";
 import { NavigationController } from "../builder_base/services/navigation_controller";
 import { AppBarAction } from "../builder_base/widgets/app_bar_action";
-import { IconData } from "../platform/ui/icon_data";
 import type { WebViewController, WebViewProps } from "../platform/web_view";
 import { WebViewActivity } from "./web_view_activity";
 import { WebViewCubit } from "./web_view_cubit";
@@ -67,24 +66,9 @@ vi.mock("../platform/web_view", async (importOriginal) => {
   return { ...original, WebView };
 });
 
-const icon = new IconData(0xf1c6, "FontAwesome5_Solid");
-
 function chapter(archive: string, title: string, appBarActions: AppBarAction[] = []) {
   const model = new WebViewModel({
-    routeName: `/htmlarchive_${archive}`,
-    icon,
-    title,
-    searchType: SearchType.none,
-    tags: [],
-    navigationIcon: "backButton",
-    appBarActions,
-    activityTheme: undefined,
-    backgroundImage: undefined,
-    showBanner: false,
-    showInterstitial: false,
-    bannerAdTypes: [],
-    interstitialAdTypes: [],
-    nativeAdSettings: undefined,
+    ...testBaseFields({ routeName: `/htmlarchive_${archive}`, title, appBarActions }),
     initialUrl: `downloaded_assets/htmlarchive_${archive}/1.html`,
   });
   return new WebViewActivity(model, new Map());

@@ -67,50 +67,54 @@ export class MediaControl {
   }
 }
 
-export interface PlaybackStateFields {
-  readonly processingState: AudioProcessingState;
-  readonly playing: boolean;
-  readonly controls: readonly MediaControl[];
-  readonly systemActions: readonly MediaAction[];
-  readonly compactControlIndices: readonly number[] | undefined;
-  /** Position (ms) at `updateTime`. */
-  readonly updatePosition: number;
-  readonly bufferedPosition: number;
-  readonly speed: number;
-  /** Clock time (`performance.now()`) of `updatePosition`. */
-  readonly updateTime: number;
-  readonly repeatMode: AudioServiceRepeatMode;
-  readonly shuffleMode: AudioServiceShuffleMode;
-  readonly queueIndex: number | undefined;
+/** The record's fields, as named by the class below. */
+export type PlaybackStateFields = {
+  readonly [K in Exclude<
+    keyof PlaybackState,
+    "copyWith" | "position" | "equals"
+  >]: PlaybackState[K];
+};
+
+function defaults(): PlaybackStateFields {
+  return {
+    processingState: AudioProcessingState.idle,
+    playing: false,
+    controls: [],
+    systemActions: [],
+    compactControlIndices: undefined,
+    updatePosition: 0,
+    bufferedPosition: 0,
+    speed: 1,
+    updateTime: now(),
+    repeatMode: AudioServiceRepeatMode.none,
+    shuffleMode: AudioServiceShuffleMode.none,
+    queueIndex: undefined,
+  };
 }
 
-export class PlaybackState implements PlaybackStateFields {
-  readonly processingState: AudioProcessingState;
-  readonly playing: boolean;
-  readonly controls: readonly MediaControl[];
-  readonly systemActions: readonly MediaAction[];
-  readonly compactControlIndices: readonly number[] | undefined;
-  readonly updatePosition: number;
-  readonly bufferedPosition: number;
-  readonly speed: number;
-  readonly updateTime: number;
-  readonly repeatMode: AudioServiceRepeatMode;
-  readonly shuffleMode: AudioServiceShuffleMode;
-  readonly queueIndex: number | undefined;
+export class PlaybackState {
+  readonly processingState!: AudioProcessingState;
+  readonly playing!: boolean;
+  readonly controls!: readonly MediaControl[];
+  readonly systemActions!: readonly MediaAction[];
+  readonly compactControlIndices!: readonly number[] | undefined;
+  /** Position (ms) at `updateTime`. */
+  readonly updatePosition!: number;
+  readonly bufferedPosition!: number;
+  readonly speed!: number;
+  /** Clock time (`performance.now()`) of `updatePosition`. */
+  readonly updateTime!: number;
+  readonly repeatMode!: AudioServiceRepeatMode;
+  readonly shuffleMode!: AudioServiceShuffleMode;
+  readonly queueIndex!: number | undefined;
 
   constructor(fields: Partial<PlaybackStateFields> = {}) {
-    this.processingState = fields.processingState ?? AudioProcessingState.idle;
-    this.playing = fields.playing ?? false;
-    this.controls = fields.controls ?? [];
-    this.systemActions = fields.systemActions ?? [];
-    this.compactControlIndices = fields.compactControlIndices;
-    this.updatePosition = fields.updatePosition ?? 0;
-    this.bufferedPosition = fields.bufferedPosition ?? 0;
-    this.speed = fields.speed ?? 1;
-    this.updateTime = fields.updateTime ?? now();
-    this.repeatMode = fields.repeatMode ?? AudioServiceRepeatMode.none;
-    this.shuffleMode = fields.shuffleMode ?? AudioServiceShuffleMode.none;
-    this.queueIndex = fields.queueIndex;
+    const filled = { ...defaults() };
+    for (const [key, value] of Object.entries(fields)) {
+      // An absent field takes its default, as a field left out does.
+      if (value !== undefined) Object.assign(filled, { [key]: value });
+    }
+    Object.assign(this, filled);
   }
 
   copyWith(fields: Partial<PlaybackStateFields>): PlaybackState {
@@ -127,7 +131,7 @@ export class PlaybackState implements PlaybackStateFields {
 
   equals(other: unknown): boolean {
     if (!(other instanceof PlaybackState)) return false;
-    return (Object.keys(this) as (keyof PlaybackStateFields)[]).every((key) =>
+    return (Object.keys(defaults()) as (keyof PlaybackStateFields)[]).every((key) =>
       deepEquals(this[key], other[key]),
     );
   }
