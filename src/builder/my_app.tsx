@@ -18,6 +18,7 @@ import { bridgeHistory } from "../platform/navigator/history_bridge";
 import { NavigatorState, type RouteBuilder } from "../platform/navigator/navigator_state";
 import { NavigatorView } from "../platform/navigator/navigator_view";
 import { Provide, ProvideOwned } from "../platform/ui/provider";
+import { ScaffoldMessenger, SnackBarHost } from "../platform/ui/snack_bar";
 import { ThemeScope } from "../platform/ui/theme_scope";
 import { isRightToLeft, localeTag, supportedLocales } from "./supported_locales";
 
@@ -72,7 +73,7 @@ export function MyApp(props: {
     const setLeave = (f: () => void) => {
       leave = f;
     };
-    return { navigator, globalAudio, html5Game, setLeave };
+    return { navigator, globalAudio, html5Game, setLeave, messenger: new ScaffoldMessenger() };
   });
 
   useEffect(() => {
@@ -106,13 +107,16 @@ export function MyApp(props: {
   return (
     <Provide type={AppModel} value={appModel}>
       <Provide type={Html5GameNavigationObserver} value={root.html5Game}>
-        <ProvideOwned type={GlobalAudioPlayerCubit} create={() => root.globalAudio}>
-          <ThemeScope theme={appModel.theme} class="lv-theme lv-app">
-            <AgreementScope>
-              <NavigatorView navigator={root.navigator} />
-            </AgreementScope>
-          </ThemeScope>
-        </ProvideOwned>
+        <Provide type={ScaffoldMessenger} value={root.messenger}>
+          <ProvideOwned type={GlobalAudioPlayerCubit} create={() => root.globalAudio}>
+            <ThemeScope theme={appModel.theme} class="lv-theme lv-app">
+              <AgreementScope>
+                <NavigatorView navigator={root.navigator} />
+              </AgreementScope>
+              <SnackBarHost messenger={root.messenger} />
+            </ThemeScope>
+          </ProvideOwned>
+        </Provide>
       </Provide>
     </Provide>
   );

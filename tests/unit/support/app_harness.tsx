@@ -11,6 +11,7 @@ import { RateApp } from "../../../src/builder_base/services/rate_app";
 import { NavigatorState, type RouteBuilder } from "../../../src/platform/navigator/navigator_state";
 import { NavigatorView } from "../../../src/platform/navigator/navigator_view";
 import { Provide } from "../../../src/platform/ui/provider";
+import { ScaffoldMessenger, SnackBarHost } from "../../../src/platform/ui/snack_bar";
 import { ThemeScope } from "../../../src/platform/ui/theme_scope";
 import { testAppModel } from "./test_app_model";
 
@@ -38,12 +39,16 @@ export function renderScreens(options: ScreensOptions) {
   }
   const navigator = new NavigatorState({ routes, initialRoute: app.initialRoute });
   const globalAudio = new GlobalAudioPlayerCubit();
+  const messenger = new ScaffoldMessenger();
   const view = render(
     <Provide type={AppModel} value={app}>
-      <Provide type={GlobalAudioPlayerCubit} value={globalAudio}>
-        <ThemeScope theme={app.theme} class="lv-theme lv-app">
-          <NavigatorView navigator={navigator} />
-        </ThemeScope>
+      <Provide type={ScaffoldMessenger} value={messenger}>
+        <Provide type={GlobalAudioPlayerCubit} value={globalAudio}>
+          <ThemeScope theme={app.theme} class="lv-theme lv-app">
+            <NavigatorView navigator={navigator} />
+            <SnackBarHost messenger={messenger} />
+          </ThemeScope>
+        </Provide>
       </Provide>
     </Provide>,
   );
@@ -52,6 +57,7 @@ export function renderScreens(options: ScreensOptions) {
     app,
     navigator,
     globalAudio,
+    messenger,
     /** Pushes a route and lets the screen draw. */
     push: (name: string) =>
       act(() => {
