@@ -1,26 +1,31 @@
 import "./audio_player.css";
-import { useEffect, useRef, useState } from "preact/hooks";
-import {
-  type ActivePlayerState,
-  ActivePlayerStatus,
-  TracksStatus,
-} from "../audio_utilities/active_player_state";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { ActivePlayerStatus, TracksStatus } from "../audio_utilities/active_player_state";
 import { AudioPlayerCubit } from "../audio_utilities/audio_player_cubit";
+import { AudioPlaylistWidget } from "../audio_widgets/audio_playlist_widget";
+import { CoverImage } from "../audio_widgets/cover_image";
+import { PlaybackControlButtons } from "../audio_widgets/playback_control_buttons";
+import { PlaybackSpeedButton } from "../audio_widgets/playback_speed_button";
+import { redraws } from "../audio_widgets/player_rules";
+import { PlaylistAnimation } from "../audio_widgets/playlist_animation";
+import { AudioTimeline } from "../audio_widgets/seek_bar";
+import { SleepTimerButton } from "../audio_widgets/sleep_timer_button";
+import { TitleArtistWidget } from "../audio_widgets/title_artist_widget";
+import { usePlayerCubit } from "../audio_widgets/use_player";
 import { BaseActivityWidget } from "../builder_base/activities/base_activity_widget";
 import { usePortraitOnly } from "../builder_base/helpers/portrait_only";
+import { AppModel } from "../builder_base/models/app_model";
 import { GlobalAudioPlayerCubit } from "../builder_base/services/global_audio_player/global_audio_player_cubit";
 import { ContentFailureDialog } from "../builder_base/widgets/content_failure_dialog";
-import { AudioProcessingState } from "../platform/audio/playback_state";
 import { useCubit } from "../platform/state/use_cubit";
-import { IconButton } from "../platform/ui/icon_button";
 import { Icon } from "../platform/ui/icons";
 import { CircularProgress } from "../platform/ui/progress";
 import { ProvideOwned, useProvided } from "../platform/ui/provider";
-import { textCss, useTheme } from "../platform/ui/theme_scope";
+import { errorSnackBar, useMessenger } from "../platform/ui/snack_bar";
 import type { AudioPlayerModel } from "./audio_player_model";
+import { OnBoardingSoundboardCubit } from "./on_boarding_soundboard_cubit";
 
-/** How long a playback error stays on screen. */
-const ERROR_BAR_MS = 4000;
+const SET_AS_PENDING: readonly never[] = [];
 
 /**
  * The player screen: it owns the player's state holder (a new content
@@ -30,47 +35,112 @@ export function AudioPlayerActivityWidget(props: { model: AudioPlayerModel }) {
   const { model } = props;
   usePortraitOnly();
   const global = useProvided(GlobalAudioPlayerCubit);
+  const [animation] = useState(() => new PlaylistAnimation());
+  useEffect(() => () => animation.dispose(), [animation]);
   return (
-    <BaseActivityWidget model={model}>
+    <ProvideOwned
+      type={AudioPlayerCubit}
+      identity={model.contentSource}
+      create={() => {
+        const cubit = new AudioPlayerCubit(model.routeName, global);
+        void cubit.loadTracks(model.contentSource);
+        return cubit;
+      }}
+    >
       <ProvideOwned
-        type={AudioPlayerCubit}
+        type={OnBoardingSoundboardCubit}
         identity={model.contentSource}
-        create={() => {
-          const cubit = new AudioPlayerCubit(model.routeName, global);
-          void cubit.loadTracks(model.contentSource);
-          return cubit;
-        }}
+        create={() => new OnBoardingSoundboardCubit()}
       >
-        <PlayerBody model={model} />
+        <PlayerScaffold model={model} animation={animation} />
       </ProvideOwned>
+    </ProvideOwned>
+  );
+}
+
+/**
+ * The scaffold with the set-as action once the list is in, and the error
+ * bar: one for each time the player turns to an error.
+ */
+function PlayerScaffold(props: { model: AudioPlayerModel; animation: PlaylistAnimation }) {
+  const { model } = props;
+  const cubit = usePlayerCubit();
+  const messenger = useMessenger();
+  const appModel = useProvided(AppModel);
+  const theme = model.activityTheme ?? appModel.theme;
+  const [tracksLoadedView, setTracksLoadedView] = useState(
+    cubit.state.tracksStatus === TracksStatus.tracksLoaded,
+  );
+
+  useEffect(() => {
+    let previous = cubit.state;
+    setTracksLoadedView(previous.tracksStatus === TracksStatus.tracksLoaded);
+    return cubit.subscribe((next) => {
+      const changed = redraws.screenListener(previous, next);
+      previous = next;
+      if (!changed) return;
+      setTracksLoadedView(next.tracksStatus === TracksStatus.tracksLoaded);
+      if (next.activePlayerStatus === ActivePlayerStatus.error && messenger) {
+        messenger.hideCurrentSnackBar();
+        messenger.showSnackBar(errorSnackBar(theme.colorScheme, next.errorState.message));
+      }
+    });
+  }, [cubit, messenger, theme]);
+
+  const scaffoldModel = useMemo(
+    () =>
+      model.copyWith({
+        appBarActions: [...(tracksLoadedView ? SET_AS_PENDING : []), ...model.appBarActions],
+      }),
+    [model, tracksLoadedView],
+  );
+
+  return (
+    <BaseActivityWidget model={scaffoldModel}>
+      <AudioPlayerBody model={model} animation={props.animation} />
     </BaseActivityWidget>
   );
 }
 
-function PlayerBody(props: { model: AudioPlayerModel }) {
-  const cubit = useProvided(AudioPlayerCubit);
+function AudioPlayerBody(props: { model: AudioPlayerModel; animation: PlaylistAnimation }) {
+  const { model, animation } = props;
+  const cubit = usePlayerCubit();
   const status = useCubit(cubit, (s) => s.tracksStatus);
   const error = useCubit(cubit, (s) => s.errorState);
+  const inactiveQueue = useCubit(cubit, (s) => s.inactiveQueue);
   switch (status) {
     case TracksStatus.tracksLoaded:
       return (
         <div class="lv-player-body">
-          <div class="lv-player-cover" aria-hidden="true">
-            <Icon name="musicNote" />
+          <div class="lv-player-stage">
+            <div class="lv-player-placeholder" aria-hidden="true">
+              <Icon name="musicNote" size="100px" />
+            </div>
+            <CoverArea />
+            <AudioPlaylistWidget animation={animation} />
           </div>
-          <TitleArtist cubit={cubit} />
-          <PlayPauseButton cubit={cubit} model={props.model} />
-          <PlaybackErrorBar cubit={cubit} />
+          <TitleArtistWidget />
+          <AudioTimeline />
+          <PlaybackControlButtons
+            animation={animation}
+            routeName={model.routeName}
+            inactiveQueue={inactiveQueue}
+          />
+          <div class="lv-player-extras">
+            <PlaybackSpeedButton />
+            <SleepTimerButton />
+            <span class="lv-player-extras-end" />
+          </div>
         </div>
       );
     case TracksStatus.tracksError:
     case TracksStatus.tracksEmpty:
       return (
-        <div class="lv-player-body">
+        <div class="lv-player-failure">
           <ContentFailureDialog
             title={error.title}
             message={error.message}
-            retry={() => void cubit.loadTracks(props.model.contentSource)}
+            retry={() => void cubit.loadTracks(model.contentSource)}
           />
         </div>
       );
@@ -83,78 +153,13 @@ function PlayerBody(props: { model: AudioPlayerModel }) {
   }
 }
 
-function TitleArtist(props: { cubit: AudioPlayerCubit }) {
-  const theme = useTheme();
-  const item = useCubit(props.cubit, (s) =>
-    s.isPlayerActive ? s.currentMediaItem : s.currentInactiveMediaItem,
-  );
+/** The cover picture's place, there only while this player plays. */
+function CoverArea() {
+  const active = useCubit(usePlayerCubit(), (s) => s.isPlayerActive);
+  if (!active) return null;
   return (
-    <div>
-      <h2 class="lv-player-title" style={textCss(theme, "headlineSmall")}>
-        {item?.title ?? ""}
-      </h2>
-      <p class="lv-player-artist" style={textCss(theme, "titleMedium")}>
-        {item?.artist ?? item?.displaySubtitle ?? ""}
-      </p>
-    </div>
-  );
-}
-
-/** Whether the button pauses, and whether the player is getting ready. */
-function playPauseLook(s: ActivePlayerState): string {
-  const pauses = s.isPlayerActive && s.playing;
-  const waiting =
-    s.isPlayerActive &&
-    s.playing &&
-    (s.processingState === AudioProcessingState.loading ||
-      s.processingState === AudioProcessingState.buffering);
-  return `${pauses}/${waiting}`;
-}
-
-function PlayPauseButton(props: { cubit: AudioPlayerCubit; model: AudioPlayerModel }) {
-  const { cubit, model } = props;
-  const look = useCubit(cubit, playPauseLook);
-  const [pauses, waiting] = look.split("/").map((part) => part === "true");
-  const press = () => {
-    const s = cubit.state;
-    if (s.isPlayerActive && s.playing) {
-      void cubit.pausePlayer();
-    } else if (!s.isPlayerActive) {
-      void cubit.startPlaylist(model.routeName, s.inactivePlayerIndex, s.inactiveQueue);
-    } else if (s.processingState === AudioProcessingState.idle) {
-      void cubit.startPlaylist(model.routeName, s.currentIndex, s.inactiveQueue);
-    } else {
-      cubit.playPlayer();
-    }
-  };
-  return (
-    <div class="lv-play-pause">
-      {waiting ? <CircularProgress label="Buffering" size={50} /> : null}
-      <IconButton label={pauses ? "Pause" : "Play"} onClick={press}>
-        <Icon name={pauses ? "pause" : "play"} />
-      </IconButton>
-    </div>
-  );
-}
-
-/** Says once, for a while, why a track did not play. */
-function PlaybackErrorBar(props: { cubit: AudioPlayerCubit }) {
-  const record = useCubit(props.cubit, (s) =>
-    s.activePlayerStatus === ActivePlayerStatus.error ? s.errorState : undefined,
-  );
-  const [shown, setShown] = useState<string | undefined>();
-  const timer = useRef<ReturnType<typeof setTimeout>>();
-  useEffect(() => {
-    if (!record) return;
-    setShown(record.message);
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setShown(undefined), ERROR_BAR_MS);
-  }, [record]);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  if (!shown) return null;
-  return (
-    <div class="lv-snack-bar" role="alert">
-      <span>{shown}</span>
+    <div class="lv-cover-area">
+      <CoverImage />
     </div>
   );
 }

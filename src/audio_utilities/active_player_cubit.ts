@@ -332,6 +332,14 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     await this.handler?.player.seek(position, { index: this.state.currentIndex });
   }
 
+  async skipToPrevious(): Promise<void> {
+    await this.handler?.skipToPrevious();
+  }
+
+  async skipToNext(): Promise<void> {
+    await this.handler?.skipToNext();
+  }
+
   async skipToQueueItem(index: number): Promise<void> {
     await this.handler?.skipToQueueItem(index);
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import type { Cubit } from "./cubit";
 
 /**
@@ -11,7 +11,9 @@ export function useCubit<S, T = S>(
   same: (a: T, b: T) => boolean = Object.is,
 ): T {
   const [value, setValue] = useState(() => select(cubit.state));
-  useEffect(() => {
+  // Subscribed as the element is committed, not after the next frame: a tap
+  // or a new state that comes first must not be missed.
+  useLayoutEffect(() => {
     let current = select(cubit.state);
     setValue(() => current);
     return cubit.subscribe((state) => {

@@ -72,6 +72,32 @@ const paths: Record<string, JSX.Element> = {
     </g>
   ),
   musicNote: <path d="M12 3v10.6A4 4 0 1 0 14 17V7h4V3h-6z" fill="currentColor" />,
+  skipPrevious: <path d="M6 6h2v12H6zM9.5 12l8.5 6V6z" fill="currentColor" />,
+  skipNext: <path d="M16 6h2v12h-2zM6 18l8.5-6L6 6z" fill="currentColor" />,
+  loop: (
+    <path d="M7 7h10v3l4-4-4-4v3H5v6h2V7zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2v4z" fill="currentColor" />
+  ),
+  queueMusic: (
+    <path
+      d="M15 6H3v2h12V6zm0 4H3v2h12v-2zM3 16h8v-2H3v2zM17 6v8.2A3 3 0 1 0 19 17V8h3V6h-5z"
+      fill="currentColor"
+    />
+  ),
+  bedtime: (
+    <path
+      d="M12.3 3a9 9 0 1 0 8.7 11.2 7 7 0 0 1-8.7-11.2z"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linejoin="round"
+    />
+  ),
+  cancel: (
+    <path
+      d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7l3.6 3.6L15.6 7 17 8.4 13.4 12z"
+      fill="currentColor"
+    />
+  ),
   close: (
     <g stroke="currentColor" stroke-width="2" stroke-linecap="round">
       <line x1="6" y1="6" x2="18" y2="18" />

@@ -78,12 +78,14 @@ export function SnackBarHost(props: { messenger: ScaffoldMessenger }) {
     setBar(props.messenger.current);
     return props.messenger.subscribe(setBar);
   }, [props.messenger]);
-  // The live region stays in the document so screen readers hear each bar.
+  // The live region stays in the document, so a bar put into it is heard;
+  // an error bar is its own alert and is announced at once.
   return (
-    <div class="lv-snack-bar-region" role={bar?.urgent ? "alert" : "status"}>
+    <div class="lv-snack-bar-region" aria-live="polite">
       {bar ? (
         <div
           class="lv-snack-bar"
+          role={bar.urgent ? "alert" : "status"}
           style={{
             ...(bar.textRole ? textCss(theme, bar.textRole) : {}),
             ...(bar.textColor ? { color: bar.textColor.css } : {}),

@@ -1,0 +1,45 @@
+import type { ActivePlayerState } from "../audio_utilities/active_player_state";
+import { Icon } from "../platform/ui/icons";
+import { ringSpins } from "./player_rules";
+
+/**
+ * A 50-pixel ring with the play/pause icon on it. The icon turns into
+ * pause while the player plays and back into play otherwise (200 ms); the
+ * ring spins while an active player gets its track ready.
+ */
+export function AnimatedPlayPauseButton(props: {
+  state: ActivePlayerState;
+  onPressed: () => void;
+  size?: number;
+}) {
+  const { state } = props;
+  const showsPause = state.isPlayerActive && state.playing;
+  const spins = ringSpins(state);
+  return (
+    <div class="lv-play-pause" style={{ "--lv-icon-size": `${props.size ?? 30}px` }}>
+      <svg
+        class={`lv-play-pause-ring${spins ? " lv-spinning" : ""}`}
+        viewBox="0 0 50 50"
+        role={spins ? "progressbar" : undefined}
+        aria-label={spins ? "Loading track" : undefined}
+        aria-hidden={spins ? undefined : "true"}
+      >
+        <circle cx="25" cy="25" r="24" fill="none" stroke="currentColor" stroke-width="2" />
+      </svg>
+      <button
+        type="button"
+        class={`lv-play-pause-button lv-ink${showsPause ? " lv-shows-pause" : ""}`}
+        aria-label={showsPause ? "Pause" : "Play"}
+        title={showsPause ? "Pause" : "Play"}
+        onClick={props.onPressed}
+      >
+        <span class="lv-morph lv-morph-play">
+          <Icon name="play" />
+        </span>
+        <span class="lv-morph lv-morph-pause">
+          <Icon name="pause" />
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import { useEffect, useRef } from "preact/hooks";
+import { useMaybeRoute } from "../platform/navigator/navigator_view";
+import type { LocalHistoryEntry } from "../platform/navigator/route";
+
+const UNITS = [
+  { label: "hours", name: "Hours", max: 23, factor: 3600 },
+  { label: "min", name: "Minutes", max: 59, factor: 60 },
+  { label: "sec", name: "Seconds", max: 59, factor: 1 },
+] as const;
+
+/**
+ * A bottom sheet with an hours, minutes and seconds picker and "Cancel" /
+ * "Ok". Every change of the picker is reported at once. Back, Escape and a
+ * tap outside close it like "Cancel".
+ */
+export function TimerPickerSheet(props: {
+  initialSeconds: number;
+  onChanged: (seconds: number) => void;
+  onOk: () => void;
+  onClose: () => void;
+}) {
+  const route = useMaybeRoute();
+  const sheet = useRef<HTMLDivElement>(null);
+  const values = useRef(split(props.initialSeconds));
+  const close = useRef(props.onClose);
+  close.current = props.onClose;
+
+  // The open sheet is an entry of the page's own history: back closes it first.
+  useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    const entry: LocalHistoryEntry = { onRemove: () => close.current() };
+    route?.addLocalHistoryEntry(entry);
+    // The first step button, not a field: a focused field would raise the keyboard.
+    sheet.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
+    return () => {
+      route?.removeLocalHistoryEntry(entry);
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [route]);
+
+  const report = () => {
+    const [h, m, s] = values.current;
+    props.onChanged(h * 3600 + m * 60 + s);
+  };
+
+  const setUnit = (index: number, raw: number, input?: HTMLInputElement) => {
+    const unit = UNITS[index]!;
+    const value = Number.isFinite(raw) ? Math.min(unit.max, Math.max(0, Math.trunc(raw))) : 0;
+    values.current = values.current.map((v, i) => (i === index ? value : v)) as Trio;
+    if (input) input.value = String(value);
+    else {
+      const field = sheet.current?.querySelectorAll<HTMLInputElement>("input")[index];
+      if (field) field.value = String(value);
+    }
+    report();
+  };
+
+  return (
+    <div
+      class="lv-sheet-scrim"
+      onPointerDown={(e) => e.target === e.currentTarget && props.onClose()}
+    >
+      <div
+        ref={sheet}
+        class="lv-bottom-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Sleep timer"
+        onKeyDown={(event) => {
+          if (event.key === "Escape") {
+            event.stopPropagation();
+            props.onClose();
+          }
+        }}
+      >
+        <div class="lv-timer-picker">
+          {UNITS.map((unit, index) => (
+            <div class="lv-timer-unit" key={unit.label}>
+              <button
+                type="button"
+                class="lv-timer-step lv-ink"
+                aria-label={`More ${unit.name.toLowerCase()}`}
+                onClick={() => setUnit(index, ((values.current[index] ?? 0) + 1) % (unit.max + 1))}
+              >
+                +
+              </button>
+              <input
+                type="number"
+                inputMode="numeric"
+                class="lv-timer-value"
+                aria-label={unit.name}
+                min={0}
+                max={unit.max}
+                step={1}
+                value={values.current[index]}
+                onInput={(event) => {
+                  const input = event.target as HTMLInputElement;
+                  if (input.value === "") return;
+                  setUnit(index, Number(input.value), input);
+                }}
+              />
+              <button
+                type="button"
+                class="lv-timer-step lv-ink"
+                aria-label={`Fewer ${unit.name.toLowerCase()}`}
+                onClick={() =>
+                  setUnit(index, ((values.current[index] ?? 0) + unit.max) % (unit.max + 1))
+                }
+              >
+                −
+              </button>
+              <span class="lv-timer-unit-label" aria-hidden="true">
+                {unit.label}
+              </span>
+            </div>
+          ))}
+        </div>
+        <div class="lv-sheet-actions">
+          <button type="button" class="lv-text-button lv-ink" onClick={props.onClose}>
+            Cancel
+          </button>
+          <button type="button" class="lv-text-button lv-ink" onClick={props.onOk}>
+            Ok
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+type Trio = [number, number, number];
+
+function split(seconds: number): Trio {
+  return [Math.floor(seconds / 3600) % 24, Math.floor(seconds / 60) % 60, seconds % 60];
+}
