@@ -355,6 +355,9 @@ export class RegularAudioHandler extends BaseAudioHandler {
         const next = (failedIndex! + 1) % count;
         this.#recoveryIndex = next;
         await player.seek(0, { index: next });
+        // Loaded, paused: the screen shows a track ready to play, not one
+        // still getting ready, and the next press starts at once.
+        await player.load();
       }
     }
     this.errorReportArmed = true;

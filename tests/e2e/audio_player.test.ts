@@ -49,7 +49,9 @@ test.describe("the player", () => {
     await pressSystem(page, "nexttrack");
     await expectPlaying(page, "02.mp3");
     await pressSystem(page, "pause");
-    await expect(playerScreen(page).getByRole("button", { name: "Play" })).toBeVisible();
+    await expect(
+      playerScreen(page).getByRole("button", { name: "Play", exact: true }),
+    ).toBeVisible();
     await expect.poll(async () => (await sessionCard(page)).state).toBe("paused");
     expect((await heard(page)).paused).toBe(true);
     await pressSystem(page, "play");
@@ -67,9 +69,11 @@ test.describe("the player", () => {
     for (let step = 0; step < 9; step++) await pressSystem(page, "nexttrack");
     await expectPlaying(page, "10.mp3");
     await seekNearEnd(page);
-    await expect(playerScreen(page).getByRole("button", { name: "Play" })).toBeVisible({
-      timeout: 10_000,
-    });
+    await expect(playerScreen(page).getByRole("button", { name: "Play", exact: true })).toBeVisible(
+      {
+        timeout: 10_000,
+      },
+    );
     await expect(artistLine(page, "#1")).toBeVisible();
     await expect
       .poll(async () => {
@@ -112,7 +116,9 @@ test.describe("the player", () => {
       );
       // Paused on the track after the failed one, with nothing left spinning.
       await expect(artistLine(page, "#3")).toBeVisible();
-      await expect(playerScreen(page).getByRole("button", { name: "Play" })).toBeVisible();
+      await expect(
+        playerScreen(page).getByRole("button", { name: "Play", exact: true }),
+      ).toBeVisible();
       await expect(playerScreen(page).getByRole("progressbar")).toHaveCount(0);
       await tapPlay(page);
       await expectPlaying(page, "03.mp3");

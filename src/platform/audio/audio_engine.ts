@@ -113,6 +113,12 @@ export interface AudioEngine {
   /** Asks for playback; failures arrive on `playbackEventStream`. */
   play(): Promise<void>;
   pause(): Promise<void>;
+  /**
+   * Loads the current track at its position without playing it, when
+   * nothing is loaded (after a stop or a failed track); failures arrive on
+   * `playbackEventStream`.
+   */
+  load(): Promise<void>;
   /** Seeks within the current track, or within the track at `index`. */
   seek(position: number | undefined, options?: { index?: number }): Promise<void>;
   seekToNext(): Promise<void>;

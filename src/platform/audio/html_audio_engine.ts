@@ -230,6 +230,12 @@ export class HtmlAudioEngine implements AudioEngine {
     this.#track.pause();
   }
 
+  async load(): Promise<void> {
+    const index = this.#index;
+    if (this.#disposed || index === undefined || this.#track.loaded) return;
+    this.#load(index, this.#track.position);
+  }
+
   async seek(position: number | undefined, options: { index?: number } = {}): Promise<void> {
     if (this.#disposed) return;
     const index = options.index ?? this.#index;

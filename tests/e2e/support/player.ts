@@ -56,7 +56,7 @@ export async function openPlayer(page: Page) {
     .getByRole("button", { name: "Audio Playlist", exact: true })
     .click();
   await expect(screen(page, "Audio player page")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Play" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
   return log;
 }
 
@@ -143,6 +143,8 @@ export const artistLine = (page: Page, text: string) =>
   playerScreen(page).getByText(text, { exact: true });
 
 export async function tapPlay(page: Page): Promise<void> {
-  await playerScreen(page).getByRole("button", { name: "Play" }).click();
-  await expect(playerScreen(page).getByRole("button", { name: "Pause" })).toBeVisible();
+  await playerScreen(page).getByRole("button", { name: "Play", exact: true }).click();
+  await expect(
+    playerScreen(page).getByRole("button", { name: "Pause", exact: true }),
+  ).toBeVisible();
 }

@@ -160,6 +160,17 @@ export class FakeAudioEngine implements AudioEngine {
     this.changed();
   }
 
+  async load(): Promise<void> {
+    this.calls.push("load");
+    if (this.disposed || this.currentIndex === undefined) return;
+    if (this.processingState !== ProcessingState.idle) return;
+    try {
+      this.#load(this.currentIndex);
+    } catch {
+      // Reported through the playback events.
+    }
+  }
+
   async seekToNext(): Promise<void> {
     this.calls.push("seekToNext");
     if (this.hasNext) await this.seek(0, { index: this.currentIndex! + 1 });

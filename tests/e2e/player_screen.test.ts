@@ -1,0 +1,151 @@
+/**
+ * The player screen's own controls in Chromium, on the shipped tracks from
+ * the test track server, pressed as a person presses them.
+ */
+import { expect, type Page, test } from "@playwright/test";
+import {
+  artistLine,
+  expectPlaying,
+  heard,
+  openPlayer,
+  playerScreen,
+  pressSystem,
+  tapPlay,
+} from "./support/player";
+
+const control = (page: Page, name: string) =>
+  playerScreen(page).getByRole("button", { name, exact: true });
+
+const slider = (page: Page) => playerScreen(page).getByRole("slider", { name: "Position" });
+
+/** The two time labels under the slider: position and time left. */
+async function timeLabels(page: Page): Promise<[string, string]> {
+  const labels = await playerScreen(page).locator(".lv-seek-labels span").allTextContents();
+  return [labels[0] ?? "", labels[1] ?? ""];
+}
+
+test.describe("the player screen", () => {
+  test("before the first play only play, speed, playlist and the slider respond", async ({
+    page,
+  }) => {
+    await openPlayer(page);
+    await expect(playerScreen(page).getByRole("heading", { name: "Fasal" })).toBeVisible();
+    await expect(artistLine(page, "#1")).toBeVisible();
+    for (const name of ["Loop", "Previous", "Next", "Sleep timer"]) {
+      await expect(control(page, name)).toBeDisabled();
+    }
+    for (const name of ["Play", "Show playlist", "Change playback speed"]) {
+      await expect(control(page, name)).toBeEnabled();
+    }
+    await expect(slider(page)).toBeEnabled();
+    expect(await timeLabels(page)).toEqual(["00:00", "00:00"]);
+  });
+
+  test("next and previous stop at the ends; a playlist row plays its track", async ({ page }) => {
+    await openPlayer(page);
+    await tapPlay(page);
+    await expectPlaying(page, "01.mp3");
+    await expect(control(page, "Previous")).toBeDisabled();
+    await control(page, "Next").click();
+    await expectPlaying(page, "02.mp3");
+    await expect(artistLine(page, "#2")).toBeVisible();
+    await control(page, "Previous").click();
+    await expectPlaying(page, "01.mp3");
+
+    await control(page, "Show playlist").click();
+    await playerScreen(page).getByRole("button", { name: "Fasal - #5" }).click();
+    await expectPlaying(page, "05.mp3");
+    await expect(artistLine(page, "#5")).toBeVisible();
+    await playerScreen(page).getByRole("button", { name: "Fasal - #10" }).click();
+    await expectPlaying(page, "10.mp3");
+    await expect(control(page, "Next")).toBeDisabled();
+    await expect(control(page, "Previous")).toBeEnabled();
+    // The panel hides again, and takes no taps while hidden.
+    await control(page, "Show playlist").click();
+    await expect(playerScreen(page).getByRole("button", { name: "Fasal - #5" })).toBeHidden();
+  });
+
+  test("2x plays twice as fast, and the slider seeks where it is let go", async ({ page }) => {
+    await openPlayer(page);
+    await tapPlay(page);
+    await expectPlaying(page, "01.mp3");
+    await control(page, "Change playback speed").click();
+    await page.getByRole("menuitemradio", { name: "2x" }).click();
+    await expect(control(page, "Change playback speed")).toHaveText("2.0x");
+    await expect.poll(async () => (await heard(page)).rate).toBe(2);
+
+    const { duration } = await heard(page);
+    const box = await slider(page).boundingBox();
+    if (!box) throw new Error("The slider is not on screen");
+    // Drag from the left end to three quarters of the way.
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.75, y, { steps: 4 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await heard(page)).time, { timeout: 5000 })
+      .toBeGreaterThan(duration * 0.6);
+    const [position, left] = await timeLabels(page);
+    const seconds = (label: string) => {
+      const [m, s] = label.split(":").map(Number);
+      return (m ?? 0) * 60 + (s ?? 0);
+    };
+    expect(seconds(position)).toBeGreaterThan(duration * 0.6);
+    expect(Math.abs(seconds(position) + seconds(left) - duration)).toBeLessThanOrEqual(2);
+    expect((await heard(page)).rate).toBe(2);
+  });
+
+  test("a sleep timer of 3 seconds pauses playback about a second after it ends", async ({
+    page,
+  }) => {
+    await openPlayer(page);
+    await tapPlay(page);
+    await expectPlaying(page, "01.mp3");
+    await control(page, "Sleep timer").click();
+    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+    await sheet.getByRole("spinbutton", { name: "Seconds" }).fill("3");
+    await sheet.getByRole("button", { name: "Ok" }).click();
+    await expect(sheet).toBeHidden();
+    const cancel = control(page, "Cancel sleep timer");
+    await expect(cancel).toHaveText(/^[0-3] min : [0-3] sec$/);
+    await expect(cancel).toHaveText("0 min : 0 sec", { timeout: 6000 });
+    expect((await heard(page)).paused).toBe(false);
+    await expect(control(page, "Play")).toBeVisible({ timeout: 4000 });
+    expect((await heard(page)).paused).toBe(true);
+    await expect(control(page, "Sleep timer")).toHaveText("Sleep timer");
+  });
+
+  test("loop plays the same track again at its end", async ({ page }) => {
+    await openPlayer(page);
+    await tapPlay(page);
+    await expectPlaying(page, "01.mp3");
+    await control(page, "Loop").click();
+    await expect(control(page, "Loop")).toHaveAttribute("aria-pressed", "true");
+    await expect.poll(async () => Number.isFinite((await heard(page)).duration)).toBe(true);
+    const { duration } = await heard(page);
+    await pressSystem(page, "seekto", { seekTime: duration - 1.5 });
+    await expect.poll(async () => (await heard(page)).time, { timeout: 10_000 }).toBeLessThan(3);
+    expect((await heard(page)).track).toBe("01.mp3");
+    await expect(artistLine(page, "#1")).toBeVisible();
+  });
+
+  test("leaving the screen keeps it playing, and coming back finds it active", async ({ page }) => {
+    await openPlayer(page);
+    await tapPlay(page);
+    await control(page, "Next").click();
+    await expectPlaying(page, "02.mp3");
+    await page.goBack();
+    await expect(page.getByRole("region", { name: "Dashboard page" })).toBeVisible();
+    await expectPlaying(page, "02.mp3");
+    await page
+      .getByRole("region", { name: "Dashboard page" })
+      .getByRole("button", { name: "Audio Playlist", exact: true })
+      .click();
+    await expect(control(page, "Pause")).toBeVisible();
+    await expect(artistLine(page, "#2")).toBeVisible();
+    await expect(control(page, "Previous")).toBeEnabled();
+    await expect(control(page, "Loop")).toBeEnabled();
+  });
+});
