@@ -90,3 +90,23 @@ test("plays on after the screen is closed and the page is hidden; the screen ope
   await app.tapButton("Pause");
   await app.waitFor(`document.querySelector("audio").paused`, true);
 });
+
+test("a sleep timer set on screen pauses playback while the page is hidden", async () => {
+  const url = test.info().project.use.baseURL ?? "";
+  const app = await browser.open("about:blank");
+  await openApp(app, url);
+  await tapPlayerCard(app);
+  await app.tapButton("Play");
+  await app.waitFor(PLAYING("01.mp3"), true);
+  await app.tapButton("Sleep timer");
+  for (let i = 0; i < 5; i++) await app.tapButton("More seconds");
+  await app.tapButton("Ok");
+  await app.waitFor(`!!document.querySelector('[aria-label="Cancel sleep timer"]')`, true);
+
+  // The screen goes dark: another tab in front, the player's page hidden.
+  await browser.open("about:blank");
+  await app.waitFor("document.visibilityState", "hidden");
+  await app.waitFor(`document.querySelector("audio").paused`, true);
+  expect(await app.evaluate("document.visibilityState")).toBe("hidden");
+  expect(await app.evaluate("navigator.mediaSession.playbackState")).toBe("paused");
+});
