@@ -257,4 +257,23 @@ describe("the sleep timer", () => {
     // Back closed only the sheet: the player screen is still there.
     expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
   });
+
+  it("the countdown and the speed menu survive the player turning inactive", async () => {
+    const app = renderScreens({ activities: [playerActivity(3)] });
+    await screen.findByRole("button", { name: "Play" });
+    await startPlaying();
+    await press("Sleep timer");
+    await press("Ok");
+    expect(button("Cancel sleep timer")).toBeTruthy();
+    await press("Change playback speed");
+    // Another player takes over playback.
+    await act(async () => {
+      app.globalAudio.setActivePlayer("/another_player");
+    });
+    expect(button("Sleep timer").textContent).toBe("Sleep timer");
+    expect(isDisabled("Sleep timer")).toBe(true);
+    const entries = within(screen.getByRole("menu")).getAllByRole("menuitemradio");
+    expect(entries.every((entry) => (entry as HTMLButtonElement).disabled)).toBe(true);
+    expect(isDisabled("Play")).toBe(false);
+  });
 });
