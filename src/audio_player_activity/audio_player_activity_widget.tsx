@@ -24,8 +24,7 @@ import { ProvideOwned, useProvided } from "../platform/ui/provider";
 import { errorSnackBar, useMessenger } from "../platform/ui/snack_bar";
 import type { AudioPlayerModel } from "./audio_player_model";
 import { OnBoardingSoundboardCubit } from "./on_boarding_soundboard_cubit";
-
-const SET_AS_PENDING: readonly never[] = [];
+import { setAsAppBarAction } from "./set_as_app_bar_actions";
 
 /**
  * The player screen: it owns the player's state holder (a new content
@@ -90,7 +89,10 @@ function PlayerScaffold(props: { model: AudioPlayerModel; animation: PlaylistAni
   const scaffoldModel = useMemo(
     () =>
       model.copyWith({
-        appBarActions: [...(tracksLoadedView ? SET_AS_PENDING : []), ...model.appBarActions],
+        appBarActions: [
+          ...(tracksLoadedView ? [setAsAppBarAction(model)] : []),
+          ...model.appBarActions,
+        ],
       }),
     [model, tracksLoadedView],
   );

@@ -9,6 +9,7 @@ import { type AudioPlatform, installAppServices } from "../builder_base/services
 import { browserAppAnalyticsService } from "../platform/analytics/app_analytics";
 import { browserEventAnalyticsClient } from "../platform/analytics/event_analytics_client";
 import { AudioOutput } from "../platform/audio/audio_output";
+import { setMethodCallHandler } from "../platform/channels/method_channel";
 import { browserDeviceInfo } from "../platform/device/device_info";
 import { startErrorReporting } from "../platform/error_reporting/error_reporter";
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
@@ -46,7 +47,16 @@ const audio: AudioPlatform = {
       return (loadedAudio ?? (await loadAudio())).service.init(builder, config);
     },
   },
+  // Asked for only once a track plays, by which time the audio code is in.
+  get coverReader() {
+    return loadedAudio?.coverReader;
+  },
 };
+
+// Setting a sound is rare: the web helper's code is fetched on its first call.
+setMethodCallHandler("ringtone_set", async (method, args) =>
+  (await import("../platform/channels/ringtone_set")).webRingtoneSetHandler(method, args),
+);
 
 installAppServices({
   audio,

@@ -149,3 +149,20 @@ test.describe("the player screen", () => {
     await expect(control(page, "Loop")).toBeEnabled();
   });
 });
+
+test("set as ringtone saves the track to the device and says so, not that it was set", async ({
+  page,
+}) => {
+  await openPlayer(page);
+  const download = page.waitForEvent("download");
+  await playerScreen(page).getByRole("button", { name: "Set as...", exact: true }).click();
+  await page.getByRole("menuitem", { name: "Set as ringtone" }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^\d+\.mp3$/);
+  await expect(page.getByRole("status")).toHaveText(
+    "Ringtone saved to your device: choose it in your phone's sound settings",
+  );
+  await expect(page.getByText("Ringtone set")).toHaveCount(0);
+  // The menu closed once the track was saved.
+  await expect(page.getByRole("menu")).toHaveCount(0);
+});

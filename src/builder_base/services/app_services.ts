@@ -3,6 +3,7 @@
  * root (`builder/main.ts` wires the browser ones, tests wire fakes). Until
  * something is installed, errors and events go to the console.
  */
+
 import type {
   AppAnalyticsHandle,
   AppAnalyticsService,
@@ -10,6 +11,7 @@ import type {
 import type { EventAnalyticsClient } from "../../platform/analytics/event_analytics_client";
 import type { AudioEngine } from "../../platform/audio/audio_engine";
 import type { AudioService } from "../../platform/audio/audio_service";
+import type { AlbumCoverReader } from "../../platform/id3/album_cover_reader";
 import type { UrlLauncher } from "../../platform/launcher/url_launcher";
 import type { Preferences } from "../../platform/storage/preferences";
 
@@ -27,6 +29,8 @@ export interface AudioPlatform {
   readonly service: AudioService;
   /** Gets ready to play soon (a player screen opened), so the first play waits for nothing. */
   prepare?(): void;
+  /** Reads the cover pictures of packaged tracks; without one, no track has a picture. */
+  readonly coverReader?: AlbumCoverReader | undefined;
 }
 
 export interface AppServices {

@@ -1,0 +1,112 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { useMaybeRoute } from "../navigator/navigator_view";
+import type { LocalHistoryEntry } from "../navigator/route";
+import { ripple } from "./ripple";
+
+export interface PopupMenuEntry {
+  readonly label: string;
+  readonly icon?: ComponentChildren;
+  readonly onSelect: () => void;
+}
+
+/**
+ * A menu drawn while its owner keeps it: choosing an entry does not close
+ * it (the owner decides when), Escape, a tap outside it and a back request
+ * ask the owner to close it. The open menu is an entry of its page's own
+ * history, so popping the page's navigator closes the menu, not the page.
+ * Entries are 48 high with an optional leading icon and 8 of padding at
+ * either side. Focus starts on the first entry and goes back to `opener`.
+ */
+export function PopupMenu(props: {
+  label: string;
+  entries: readonly PopupMenuEntry[];
+  onClose: () => void;
+  /** The control that opened the menu; taps on it are its own (it toggles the menu). */
+  opener?: HTMLElement | null;
+  /** An entry's work is under way: entries say so and ignore further taps. */
+  busy?: boolean;
+}) {
+  const route = useMaybeRoute();
+  const menu = useRef<HTMLDivElement>(null);
+  const close = useRef(props.onClose);
+  close.current = props.onClose;
+  const opener = useRef(props.opener);
+
+  useEffect(() => {
+    const entry: LocalHistoryEntry = { onRemove: () => close.current() };
+    route?.addLocalHistoryEntry(entry);
+    const returnTo = opener.current ?? (document.activeElement as HTMLElement | null);
+    menu.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus({ preventScroll: true });
+    const onPointerDown = (event: Event) => {
+      const target = event.target as Node;
+      if (menu.current?.contains(target) || opener.current?.contains(target)) return;
+      close.current();
+    };
+    document.addEventListener("pointerdown", onPointerDown, true);
+    return () => {
+      document.removeEventListener("pointerdown", onPointerDown, true);
+      route?.removeLocalHistoryEntry(entry);
+      if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+    };
+  }, [route]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? [])];
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const focus = (index: number) => {
+      event.preventDefault();
+      items[(index + items.length) % items.length]?.focus();
+    };
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      close.current();
+    } else if (event.key === "ArrowDown") focus(at + 1);
+    else if (event.key === "ArrowUp") focus(at < 0 ? -1 : at - 1);
+    else if (event.key === "Home") focus(0);
+    else if (event.key === "End") focus(-1);
+  };
+
+  return (
+    <div
+      ref={menu}
+      class="lv-menu lv-popup-menu"
+      role="menu"
+      aria-label={props.label}
+      aria-busy={props.busy || undefined}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+    >
+      {props.entries.map((entry) => (
+        <button
+          key={entry.label}
+          type="button"
+          role="menuitem"
+          class="lv-menu-item lv-ink"
+          style={MENU_ITEM_STYLE}
+          aria-disabled={props.busy || undefined}
+          onPointerDown={ripple}
+          onClick={() => {
+            if (!props.busy) entry.onSelect();
+          }}
+        >
+          {entry.icon !== undefined && (
+            <span class="lv-list-tile-leading" aria-hidden="true">
+              {entry.icon}
+            </span>
+          )}
+          <span class="lv-list-tile-title">{entry.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const MENU_ITEM_STYLE = {
+  display: "flex",
+  alignItems: "center",
+  gap: "16px",
+  height: "48px",
+  padding: "0 8px",
+  whiteSpace: "nowrap",
+} as const;
