@@ -4,6 +4,7 @@ import type { AudiosListContentSource } from "../content_source/audios_list_cont
 import { LoopMode } from "../platform/audio/audio_engine";
 import { MediaItem } from "../platform/audio/media_item";
 import { AudioServiceRepeatMode } from "../platform/audio/playback_state";
+import { appFiles } from "../platform/files/app_files";
 import { Cubit } from "../platform/state/cubit";
 import {
   combineLatest,
@@ -25,6 +26,15 @@ import { AudioPlayerAudiosListRepository } from "./audio_player_repository";
 import { AUDIO_SERVICE_CONFIG } from "./audio_service_settings";
 import { CoverImageRepository, defaultArtworkUri } from "./cover_image_repository";
 import { RegularAudioHandler } from "./regular_audio_handler";
+
+/** The picture's own type, from its first bytes: the file name always says ".jpg". */
+function pictureType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+    return "image/png";
+  }
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return "image/jpeg";
+  return "";
+}
 
 /** The end of the last track counts from this close to it (ms). */
 const END_OF_PLAYLIST_WINDOW = 200;
@@ -394,9 +404,29 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     this.publish({ activePlayerStatus: ActivePlayerStatus.imageLoading });
     const picture = await this.coverImageRepository.getAlbumCover(item.id);
     if (picture) {
+      await this.#showArtwork(item.title, picture);
       this.publish({ coverImage: picture, activePlayerStatus: ActivePlayerStatus.imageChanged });
     } else {
       this.publish({ activePlayerStatus: ActivePlayerStatus.imageError });
+    }
+  }
+
+  /**
+   * The found picture becomes the system card's artwork: written to the
+   * app's temporary files under the track's title (tracks of the same title
+   * share the file; the last one wins) and handed over by its file address.
+   */
+  async #showArtwork(title: string, picture: Uint8Array): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    try {
+      const files = appFiles();
+      const path = `${await files.temporaryDirectory()}/image${title}.jpg`;
+      await files.writeFile(path, picture, pictureType(picture));
+      await handler.customAction("loadBackgroundImage", { path: `file:///${path}` });
+    } catch (error) {
+      // The picture still shows on screen; the card keeps the default artwork.
+      console.debug(`The cover could not become the artwork: ${error}`);
     }
   }
 

@@ -18,6 +18,7 @@ import {
 } from "../content_source/audios_list_content_source";
 import { LoopMode } from "../platform/audio/audio_engine";
 import { AudioProcessingState } from "../platform/audio/playback_state";
+import { appFiles } from "../platform/files/app_files";
 import { ActivePlayerStatus, TracksStatus } from "./active_player_state";
 import { AudioHandlerSingleton } from "./audio_handler_singleton";
 import { AudioPlayerCubit } from "./audio_player_cubit";
@@ -375,5 +376,95 @@ describe("commands", () => {
     cubit.selectInactiveTrack(1);
     expect(cubit.state.inactivePlayerIndex).toBe(1);
     expect(cubit.state.currentInactiveMediaItem?.id).toBe("https://tracks.test/02.mp3");
+  });
+});
+
+describe("cover pictures of packaged tracks", () => {
+  const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 1, 2, 3);
+  const JPEG = Uint8Array.of(0xff, 0xd8, 0xff, 9, 9);
+
+  /** Packaged tracks by file name; the fake reader answers by the file's address. */
+  function packaged(names: string[]) {
+    return names.map(
+      (name, i) =>
+        new AudioModel(AudioSourceType.asset, name, new AudioMetaModel("Fasal", `#${i + 1}`)),
+    );
+  }
+
+  async function startPackaged(pictures: Record<string, Uint8Array | undefined>, names: string[]) {
+    const reads: string[] = [];
+    installAppServices({
+      audio: {
+        ...previous.audio,
+        createPlayer() {
+          const made = nextEngine();
+          engines.push(made);
+          return made;
+        },
+        service: { init: async (builder) => builder() },
+        coverReader: {
+          async read(url) {
+            reads.push(url);
+            return pictures[url.split("/").pop() ?? ""];
+          },
+        },
+      },
+    });
+    const cubit = holder();
+    await cubit.loadTracks(new AudiosListContentSource(packaged(names)));
+    const statuses: ActivePlayerStatus[] = [];
+    cubit.subscribe((s) => {
+      if (statuses.at(-1) !== s.activePlayerStatus) statuses.push(s.activePlayerStatus);
+    });
+    await cubit.startPlaylist(PLAYER, 0, cubit.state.inactiveQueue);
+    await settle();
+    return { cubit, reads, statuses };
+  }
+
+  const artwork = () => AudioHandlerSingleton.inst.audioHandler?.mediaItem.value?.artUri;
+
+  it("a picture in the tag: loading, then shown, and it becomes the card's artwork", async () => {
+    const { cubit, reads, statuses } = await startPackaged({ "a.mp3": PNG }, ["a.mp3", "b.mp3"]);
+    expect(reads).toEqual(["/a.mp3"]);
+    expect(statuses).toEqual([
+      ActivePlayerStatus.initial,
+      ActivePlayerStatus.imageLoading,
+      ActivePlayerStatus.imageChanged,
+    ]);
+    expect(cubit.state.coverImage).toEqual(PNG);
+    expect(artwork()).toBe("file:////cache/imageFasal.jpg");
+    const file = await appFiles().readFile("/cache/imageFasal.jpg");
+    expect([file?.type, new Uint8Array((await file?.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual(
+      ["image/png", PNG],
+    );
+  });
+
+  it("no picture: an image error, the placeholder, and the default artwork stays", async () => {
+    const { cubit, statuses } = await startPackaged({}, ["a.mp3"]);
+    expect(statuses).toEqual([
+      ActivePlayerStatus.initial,
+      ActivePlayerStatus.imageLoading,
+      ActivePlayerStatus.imageError,
+    ]);
+    expect(cubit.state.coverImage).toBeUndefined();
+    expect(artwork()).toMatch(/music-icon\.png$/);
+  });
+
+  it("the next track's picture replaces the file of the same title; a new duration reads nothing", async () => {
+    const { cubit, reads } = await startPackaged({ "a.mp3": PNG, "b.mp3": JPEG }, [
+      "a.mp3",
+      "b.mp3",
+    ]);
+    cubit.sendTrackDuration();
+    await AudioHandlerSingleton.inst.audioHandler?.customAction("updateTrackDuration", {
+      duration: 1234,
+    });
+    await settle();
+    expect(reads).toEqual(["/a.mp3"]);
+    await cubit.skipToNext();
+    await settle();
+    expect(reads).toEqual(["/a.mp3", "/b.mp3"]);
+    expect(cubit.state.coverImage).toEqual(JPEG);
+    expect((await appFiles().readFile("/cache/imageFasal.jpg"))?.type).toBe("image/jpeg");
   });
 });

@@ -1,3 +1,5 @@
+import { appServices } from "../builder_base/services/app_services";
+import { ASSET_URI_PREFIX } from "../platform/audio/audio_engine";
 import { assetUrl } from "../platform/ui/assets";
 import { DEFAULT_ARTWORK } from "./audio_service_settings";
 
@@ -14,10 +16,19 @@ export function defaultArtworkUri(): string {
 /** Finds the picture embedded in a packaged track. */
 export class CoverImageRepository {
   /**
-   * The picture of a packaged track, or undefined. Embedded pictures are not
-   * read yet, so every track keeps the placeholder and the default artwork.
+   * The first picture in the ID3v2 tag of the packaged track `id`, or
+   * undefined for a track without one, or one that cannot be read. The tag
+   * is fetched and read by the cover reader's worker, never on the page.
    */
-  async getAlbumCover(_id: string): Promise<Uint8Array | undefined> {
-    return undefined;
+  async getAlbumCover(id: string): Promise<Uint8Array | undefined> {
+    const reader = appServices().audio.coverReader;
+    if (!reader) return undefined;
+    const path = id.replaceAll(ASSET_URI_PREFIX, "");
+    try {
+      return await reader.read(assetUrl(path));
+    } catch (error) {
+      console.debug(`No album cover for ${id}: ${error}`);
+      return undefined;
+    }
   }
 }

@@ -18,6 +18,8 @@ const TYPES: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".jpg": "image/jpeg",
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
 };
 
 export interface HarnessSite {

@@ -120,11 +120,15 @@ describe.each<Variant>(["dashboard", "scaffold"])("results pane, %s variant", (v
   });
 
   it("opens a result on top, through the navigation controller", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => {});
     const { search, repository, navigator } = paneScreen(variant);
     await search("t");
     await repository.answer([hit("Target")]);
     fireEvent.click(within(pane()).getByRole("button", { name: "Target" }));
     await waitFor(() => expect(navigator.stack.map((r) => r.name)).toEqual(["/pane", "/target"]));
+    // The navigation is counted, as every one is.
+    expect(info).toHaveBeenCalledWith('Analytics event: v3-navigation {"to":"TestModel"}');
+    info.mockRestore();
   });
 
   it("puts the keyboard away on a tap outside the rows, and leaves the bar open", async () => {
