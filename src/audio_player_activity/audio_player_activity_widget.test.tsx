@@ -65,6 +65,8 @@ describe("the player screen", () => {
     renderScreens({ activities: [playerActivity(3)] });
     expect(await screen.findByRole("heading", { name: "Fasal" })).toBeTruthy();
     expect(screen.getByText("#1")).toBeTruthy();
+    // With the list in, the app bar offers the set-as menu (this model offers all three).
+    expect(await screen.findByRole("button", { name: "Set as..." })).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Play" }));
     });
@@ -103,6 +105,8 @@ describe("the player screen", () => {
   it("an empty list shows the failure panel, whose retry loads again", async () => {
     renderScreens({ activities: [playerActivity(0)] });
     expect(await screen.findByText("No audio tracks found")).toBeTruthy();
+    // Nothing to set as a ringtone: the app bar offers no set-as action.
+    expect(screen.queryByRole("button", { name: "Set as..." })).toBeNull();
     expect(
       screen.getByText("No audio tracks have been added yet. Please, contact the developer."),
     ).toBeTruthy();
