@@ -2,6 +2,8 @@ import { defineConfig } from "@playwright/test";
 
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const port = Number(process.env.E2E_PORT ?? 4173);
+// Two checkouts (or two people in one) can keep their test builds apart.
+const dist = process.env.E2E_DIST ?? "dist-e2e";
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -35,7 +37,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node scripts/serve.mjs --dir dist-e2e --port ${port} --quiet`,
+    command: `node scripts/serve.mjs --dir ${dist} --port ${port} --quiet`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
   },
