@@ -327,6 +327,11 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     this.publish({ speed });
   }
 
+  /** The playback volume, 0 to 1 (the sleep timer's fade). */
+  async setVolume(volume: number): Promise<void> {
+    await this.handler?.player.setVolume(volume);
+  }
+
   async toggleLoopMode(): Promise<void> {
     const handler = this.handler;
     if (this.state.loopMode === LoopMode.off) {

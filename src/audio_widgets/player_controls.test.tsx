@@ -227,14 +227,22 @@ describe("the sleep timer", () => {
     await press("Sleep timer");
     await press("Ok");
     await act(async () => {
-      vi.advanceTimersByTime(2000);
+      vi.advanceTimersByTime(1000);
+    });
+    // Two seconds were left: the volume falls over them.
+    expect(engine.volume).toBeCloseTo(0.5, 1);
+    await act(async () => {
+      vi.advanceTimersByTime(1000);
     });
     expect(engine.playing).toBe(true);
+    expect(engine.volume).toBe(0);
     expect(button("Cancel sleep timer").textContent).toBe("0 min : 0 sec");
     await act(async () => {
       vi.advanceTimersByTime(1000);
     });
     expect(engine.playing).toBe(false);
+    // Full volume again for the next play.
+    expect(engine.volume).toBe(1);
     expect(button("Sleep timer").textContent).toBe("Sleep timer");
   });
 

@@ -66,4 +66,35 @@ describe("the sleep countdown", () => {
     advance(1_300);
     expect(countdown.msToNextSecond).toBe(700);
   });
+
+  it.each([
+    // chosen seconds, elapsed ms, volume
+    [60, 0, 1],
+    [60, 50_000, 1],
+    [60, 55_000, 0.5],
+    [60, 60_000, 0],
+    [60, 60_900, 0],
+    [4, 0, 1],
+    [4, 1_000, 0.75],
+    [4, 3_000, 0.25],
+  ])("a countdown of %d s, %d ms in, plays at volume %d", (seconds, elapsed, volume) => {
+    const { countdown, advance } = withClock();
+    countdown.set(seconds);
+    countdown.start();
+    advance(elapsed);
+    expect(countdown.volume).toBeCloseTo(volume, 5);
+  });
+
+  it("is at full volume when stopped, and fades from what is left when resumed", () => {
+    const { countdown, advance } = withClock();
+    countdown.set(20);
+    countdown.start();
+    advance(15_000);
+    expect(countdown.fading).toBe(true);
+    countdown.stop();
+    expect([countdown.volume, countdown.fading]).toEqual([1, false]);
+    countdown.start();
+    advance(2_500);
+    expect(countdown.volume).toBeCloseTo(0.5, 5);
+  });
 });

@@ -7,11 +7,16 @@
  * seconds reads D, D - 1, … 0, and is due (playback pauses) one second
  * after it reached zero, D + 1 seconds after the start.
  */
+/** The volume falls over the last ten seconds of a countdown. */
+export const FADE_MS = 10_000;
+
 export class SleepCountdown {
   /** Whole seconds left while stopped; the value the next start counts from. */
   #held = 0;
   /** Clock reading (ms) at the start of the running countdown. */
   #startedAt: number | undefined;
+  /** How long the volume takes to fall to nothing, for the running countdown (ms). */
+  #fadeMs = 0;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
@@ -34,6 +39,23 @@ export class SleepCountdown {
   start(): void {
     if (this.running) return;
     this.#startedAt = this.now();
+    this.#fadeMs = Math.min(FADE_MS, this.#held * 1000);
+  }
+
+  /**
+   * The volume to play at: full until the last ten seconds (or the whole
+   * countdown, when it is shorter), then falling evenly to nothing as the
+   * reading reaches zero; full again once stopped.
+   */
+  get volume(): number {
+    if (this.#startedAt === undefined || this.#fadeMs === 0) return 1;
+    const left = this.#held * 1000 - (this.now() - this.#startedAt);
+    return Math.min(1, Math.max(0, left / this.#fadeMs));
+  }
+
+  /** Within the fade: the volume is moving, so it is read more often than once a second. */
+  get fading(): boolean {
+    return this.running && this.volume < 1;
   }
 
   /** Stops and keeps what was left, so the next start resumes from it. */

@@ -2,13 +2,18 @@ import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { Icon } from "../platform/ui/icons";
 import { enabled, redraws } from "./player_rules";
 import { SleepCountdown } from "./sleep_countdown";
+
+/** How often the volume moves during the fade. */
+const FADE_STEP_MS = 200;
+
 import { countdownLabel } from "./time_labels";
 import { TimerPickerSheet } from "./timer_picker_sheet";
 import { usePlayerCubit, usePlayerState } from "./use_player";
 
 /**
- * Pauses playback after a chosen time. The countdown lives as long as the
- * control: leaving the screen, or the player turning inactive, stops it.
+ * Pauses playback after a chosen time, the volume fading out over its last
+ * ten seconds. The countdown lives as long as the control: leaving the
+ * screen, or the player turning inactive, stops it and restores the volume.
  */
 export function SleepTimerButton(props: { clock?: () => number }) {
   const cubit = usePlayerCubit();
@@ -19,10 +24,20 @@ export function SleepTimerButton(props: { clock?: () => number }) {
   const timer = useRef<ReturnType<typeof setTimeout>>();
   const shown = useRef<number | undefined>(undefined);
 
+  // The volume the countdown last set; back to full whenever it stops.
+  const volume = useRef(1);
+  const setVolume = (value: number) => {
+    if (Math.abs(value - volume.current) < 0.01 && value !== 1 && value !== 0) return;
+    if (value === volume.current) return;
+    volume.current = value;
+    void cubit.setVolume(value);
+  };
+
   const stopTimer = () => {
     clearTimeout(timer.current);
     timer.current = undefined;
     countdown.stop();
+    setVolume(1);
   };
 
   // Each reading asks the clock, so a late or throttled wake-up (a hidden
@@ -30,11 +45,20 @@ export function SleepTimerButton(props: { clock?: () => number }) {
   const check = () => {
     if (!countdown.running) return;
     if (countdown.due) {
-      stopTimer();
-      void cubit.pausePlayer();
-    } else {
       clearTimeout(timer.current);
-      timer.current = setTimeout(check, countdown.msToNextSecond);
+      timer.current = undefined;
+      countdown.stop();
+      // Paused first, then full volume again for the next play.
+      void cubit.pausePlayer().finally(() => setVolume(1));
+    } else {
+      setVolume(countdown.volume);
+      clearTimeout(timer.current);
+      timer.current = setTimeout(
+        check,
+        countdown.fading
+          ? Math.min(FADE_STEP_MS, countdown.msToNextSecond)
+          : countdown.msToNextSecond,
+      );
       if (shown.current === countdown.remainingSeconds) return;
     }
     shown.current = countdown.remainingSeconds;
@@ -56,6 +80,8 @@ export function SleepTimerButton(props: { clock?: () => number }) {
     return () => {
       document.removeEventListener("visibilitychange", onVisible);
       clearTimeout(timer.current);
+      // Leaving the screen mid-fade must not leave the player quiet.
+      if (volume.current !== 1) void cubit.setVolume(1);
     };
   }, []);
 

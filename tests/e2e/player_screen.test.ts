@@ -97,7 +97,7 @@ test.describe("the player screen", () => {
     expect((await heard(page)).rate).toBe(2);
   });
 
-  test("a sleep timer of 3 seconds pauses playback about a second after it ends", async ({
+  test("a sleep timer of 3 seconds fades out, then pauses playback about a second after it ends", async ({
     page,
   }) => {
     await openPlayer(page);
@@ -110,10 +110,15 @@ test.describe("the player screen", () => {
     await expect(sheet).toBeHidden();
     const cancel = control(page, "Cancel sleep timer");
     await expect(cancel).toHaveText(/^[0-3] min : [0-3] sec$/);
-    await expect(cancel).toHaveText("0 min : 0 sec", { timeout: 6000 });
+    const volume = () => page.evaluate(() => document.querySelector("audio")?.volume ?? -1);
+    // The volume fades out while it still plays.
+    await expect.poll(volume, { timeout: 6000 }).toBeLessThan(0.5);
     expect((await heard(page)).paused).toBe(false);
+    await expect(cancel).toHaveText("0 min : 0 sec", { timeout: 6000 });
     await expect(control(page, "Play")).toBeVisible({ timeout: 4000 });
     expect((await heard(page)).paused).toBe(true);
+    // Full again for the next play.
+    await expect.poll(volume).toBe(1);
     await expect(control(page, "Sleep timer")).toHaveText("Sleep timer");
   });
 

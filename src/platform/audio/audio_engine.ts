@@ -119,6 +119,9 @@ export interface AudioEngine {
    * `playbackEventStream`.
    */
   load(): Promise<void>;
+  /** 0 (silent) to 1 (full), kept from track to track; out-of-range values are clamped. */
+  setVolume(volume: number): Promise<void>;
+  readonly volume: number;
   /** Seeks within the current track, or within the track at `index`. */
   seek(position: number | undefined, options?: { index?: number }): Promise<void>;
   seekToNext(): Promise<void>;

@@ -57,6 +57,7 @@ export class HtmlAudioEngine implements AudioEngine {
   readonly #crossOrigin: string | null;
   readonly #warmAhead: number;
   readonly #assetRoot: URL;
+  #volume = 1;
   readonly #fetch: typeof fetch | undefined;
   readonly #random: () => number;
   readonly #streams: EngineStreams;
@@ -270,6 +271,17 @@ export class HtmlAudioEngine implements AudioEngine {
     this.#track.setSpeed(speed);
     this.#speed = speed;
     this.#streams.publish();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this.#disposed) return;
+    if (!Number.isFinite(volume)) throw new RangeError(`Not a volume: ${volume}`);
+    this.#volume = Math.min(1, Math.max(0, volume));
+    this.#track.setVolume(this.#volume);
+  }
+
+  get volume(): number {
+    return this.#volume;
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {

@@ -266,6 +266,12 @@ export class TrackPlayer {
     this.#speed = speed;
   }
 
+  /** 0 (silent) to 1 (full); the element keeps it from track to track. */
+  setVolume(volume: number): void {
+    if (this.#shutDown) return;
+    this.#element.volume = volume;
+  }
+
   /** Repeats the track by the element's own loop attribute: no `ended` to answer. */
   setLoop(loop: boolean): void {
     if (this.#shutDown) return;

@@ -187,6 +187,12 @@ export class FakeAudioEngine implements AudioEngine {
     this.changed();
   }
 
+  volume = 1;
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = Math.min(1, Math.max(0, volume));
+  }
+
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.calls.push(`setLoopMode ${mode}`);
     this.loopMode = mode;
