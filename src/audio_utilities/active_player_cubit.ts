@@ -25,6 +25,7 @@ import { AudioHandlerSingleton } from "./audio_handler_singleton";
 import { AudioPlayerAudiosListRepository } from "./audio_player_repository";
 import { AUDIO_SERVICE_CONFIG } from "./audio_service_settings";
 import { CoverImageRepository, defaultArtworkUri } from "./cover_image_repository";
+import { PlaybackMemory, type SavedPlayback } from "./playback_memory";
 import { RegularAudioHandler } from "./regular_audio_handler";
 
 /** The picture's own type, from its first bytes: the file name always says ".jpg". */
@@ -63,6 +64,9 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   audioHandlerSingleton: AudioHandlerSingleton | undefined;
   playlistEndReached = false;
   readonly coverImageRepository = new CoverImageRepository();
+  readonly playbackMemory = new PlaybackMemory();
+  /** Where the picked track was left off, until the first play uses it. */
+  #resume: SavedPlayback | undefined;
   readonly #subscriptions = new Map<Slot, Unsubscribe>();
 
   constructor(
@@ -108,10 +112,20 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
       const response = await new AudioPlayerAudiosListRepository(contentSource).getMediaItems();
       const items = response.data;
       if (items.length > 0) {
+        const resume = await this.#savedPlaybackIn(items);
+        this.#resume = resume;
         this.publish({
           tracksStatus: TracksStatus.tracksLoaded,
           inactiveQueue: items,
-          currentInactiveMediaItem: items[0],
+          currentInactiveMediaItem: items[resume?.index ?? 0],
+          ...(resume
+            ? {
+                inactivePlayerIndex: resume.index,
+                resumePosition: resume.position,
+                resumeDuration: resume.duration,
+                speed: resume.speed,
+              }
+            : {}),
         });
       } else {
         this.publish({
@@ -127,11 +141,31 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     }
   }
 
+  /**
+   * The saved place, when this player is not already playing and the saved
+   * track is still in the list; anything else starts as a first visit.
+   */
+  async #savedPlaybackIn(items: readonly MediaItem[]): Promise<SavedPlayback | undefined> {
+    if (this.globalPlayerCubit.state.activePlayerId === this.playerId) return undefined;
+    const saved = await this.playbackMemory.read();
+    if (!saved) return undefined;
+    const index =
+      items[saved.index]?.id === saved.trackId
+        ? saved.index
+        : items.findIndex((item) => item.id === saved.trackId);
+    return index < 0 ? undefined : { ...saved, index };
+  }
+
   async startPlaylist(playerId: string, index: number, items: readonly MediaItem[]): Promise<void> {
     this.globalPlayerCubit.setActivePlayer(this.playerId);
     this.cancel("snapshot");
     const item = items[index];
+    const saved = this.#resume;
+    const resume = saved && saved.index === index && item?.id === saved.trackId ? saved : undefined;
+    this.#resume = undefined;
     this.publish({
+      resumePosition: 0,
+      resumeDuration: 0,
       currentIndex: index,
       speed: 1.0,
       queue: items,
@@ -146,13 +180,15 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
           })
         : undefined,
     });
-    await this.initAudioHandler(playerId, index, items);
+    await this.initAudioHandler(playerId, index, items, resume?.position ?? 0);
+    if (resume && resume.speed !== 1) await this.setSpeed(resume.speed);
   }
 
   async initAudioHandler(
     playerId: string,
     index: number,
     items: readonly MediaItem[],
+    initialPosition = 0,
   ): Promise<void> {
     const running = AudioHandlerSingleton.inst.audioHandler;
     if (running) {
@@ -164,7 +200,13 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     try {
       handler = await audio.service.init(
         () =>
-          new RegularAudioHandler(this.globalPlayerCubit, index, items, () => audio.createPlayer()),
+          new RegularAudioHandler(
+            this.globalPlayerCubit,
+            index,
+            items,
+            () => audio.createPlayer(),
+            initialPosition,
+          ),
         AUDIO_SERVICE_CONFIG,
       );
     } catch (error) {
@@ -180,6 +222,8 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     }
     this.audioHandlerSingleton = AudioHandlerSingleton.inst;
     await this.audioHandlerSingleton.replaceHandler(handler);
+    // Kept as long as the handler plays, screen or no screen.
+    handler.keep(this.playbackMemory.follow(handler));
     this.globalPlayerCubit.setActivePlayer(playerId);
     if (!this.audioHandlerSingleton.audioHandler) {
       console.debug("audioHandler is null, TRY RUNNING IN RELEASE MODE");
@@ -305,6 +349,8 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
     await this.setSpeed(1.0);
     await this.attachToAudioHandler();
     await this.seek(0);
+    // The whole list was heard: the next visit starts afresh.
+    await this.playbackMemory.clear();
   }
 
   playPlayer(): void {
@@ -360,9 +406,12 @@ export class ActivePlayerCubit extends Cubit<ActivePlayerState> {
   }
 
   selectInactiveTrack(index: number): void {
+    const resume = this.#resume?.index === index ? this.#resume : undefined;
     this.publish({
       currentInactiveMediaItem: this.state.inactiveQueue[index],
       inactivePlayerIndex: index,
+      resumePosition: resume?.position ?? 0,
+      resumeDuration: resume?.duration ?? 0,
     });
   }
 

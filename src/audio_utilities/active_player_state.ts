@@ -67,6 +67,8 @@ const INITIAL: ActivePlayerStateFields = {
   errorState: new ErrorState("", ""),
   coverImage: undefined,
   speed: 1.0,
+  resumePosition: 0,
+  resumeDuration: 0,
 };
 
 function bytesEqual(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
@@ -97,6 +99,12 @@ export class ActivePlayerState {
   readonly errorState!: ErrorState;
   readonly coverImage!: Uint8Array | undefined;
   readonly speed!: number;
+  /**
+   * Where the picked track of an inactive player was left off in an earlier
+   * visit (ms): the first play goes on from there. Zero when there is none.
+   */
+  readonly resumePosition!: number;
+  readonly resumeDuration!: number;
 
   constructor(fields: Partial<ActivePlayerStateFields> = {}) {
     Object.assign(this, INITIAL, fields);
@@ -131,7 +139,9 @@ export class ActivePlayerState {
       this.duration === other.duration &&
       this.errorState === other.errorState &&
       bytesEqual(this.coverImage, other.coverImage) &&
-      this.speed === other.speed
+      this.speed === other.speed &&
+      this.resumePosition === other.resumePosition &&
+      this.resumeDuration === other.resumeDuration
     );
   }
 }

@@ -81,6 +81,8 @@ export class RegularAudioHandler extends BaseAudioHandler {
     initialIndex: number,
     mediaItems: readonly MediaItem[],
     createPlayer: () => AudioEngine,
+    /** Where in the first track to start (ms): a resumed track goes on where it was. */
+    readonly initialPosition = 0,
   ) {
     super();
     this.player = createPlayer();
@@ -123,7 +125,10 @@ export class RegularAudioHandler extends BaseAudioHandler {
       return;
     }
     try {
-      await this.player.setAudioSource(this.playlist, { initialIndex: this.initialIndex });
+      await this.player.setAudioSource(this.playlist, {
+        initialIndex: this.initialIndex,
+        initialPosition: this.initialPosition,
+      });
       return;
     } catch (error) {
       // Retried below, from the first item on; not when the load was called off.
@@ -302,6 +307,12 @@ export class RegularAudioHandler extends BaseAudioHandler {
       default:
         return undefined;
     }
+  }
+
+  /** Keeps a subscription to this handler until it is disposed. */
+  keep(unsubscribe: Unsubscribe): void {
+    if (this.#disposed) unsubscribe();
+    else this.#subscriptions.push(unsubscribe);
   }
 
   async #dispose(): Promise<void> {

@@ -29,7 +29,9 @@ export const redraws = {
     !sameId(a.currentMediaItem, b.currentMediaItem) ||
     a.duration !== b.duration ||
     a.position !== b.position ||
-    a.isPlayerActive !== b.isPlayerActive,
+    a.isPlayerActive !== b.isPlayerActive ||
+    a.resumePosition !== b.resumePosition ||
+    a.resumeDuration !== b.resumeDuration,
   sleepTimer: (a, b) => a.isPlayerActive !== b.isPlayerActive,
   titleArtist: (a, b) =>
     !sameId(a.currentMediaItem, b.currentMediaItem) ||

@@ -58,10 +58,11 @@ export function AudioTimeline() {
   const cubit = usePlayerCubit();
   const s = usePlayerState(redraws.timeline);
   const active = s.isPlayerActive;
+  // An inactive player shows where its picked track was left off, if anywhere.
   return (
     <SeekBar
-      duration={active ? s.duration : 0}
-      position={active ? s.position : 0}
+      duration={active ? s.duration : s.resumeDuration}
+      position={active ? s.position : s.resumePosition}
       onChangeEnd={(position) => void cubit.seek(position)}
     />
   );

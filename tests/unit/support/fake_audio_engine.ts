@@ -39,6 +39,8 @@ export class FakeAudioEngine implements AudioEngine {
   durations: number[] = [];
   /** Every call, in order: "setAudioSource 2", "play", "seek 0 @1", … */
   readonly calls: string[] = [];
+  /** Where the last source was asked to start (ms). */
+  initialPosition = 0;
 
   readonly playbackEventStream = new ValueStream<PlaybackEvent>(this.#event());
   readonly playingStream = new ValueStream<boolean>(false);
@@ -112,10 +114,11 @@ export class FakeAudioEngine implements AudioEngine {
 
   async setAudioSource(
     source: ConcatenatingAudioSource,
-    options: { initialIndex?: number } = {},
+    options: { initialIndex?: number; initialPosition?: number } = {},
   ): Promise<number | undefined> {
     const index = options.initialIndex ?? 0;
     this.calls.push(`setAudioSource ${index}`);
+    this.initialPosition = options.initialPosition ?? 0;
     if (this.abortNextLoad) {
       this.abortNextLoad = false;
       throw new PlayerException(1, "The player was stopped", index);
@@ -124,6 +127,7 @@ export class FakeAudioEngine implements AudioEngine {
     this.shuffleIndices = source.children.map((_, i) => i);
     if (source.length === 0) return undefined;
     this.#load(index);
+    if (this.initialPosition > 0) this.advanceTo(this.initialPosition);
     return this.duration;
   }
 
