@@ -171,3 +171,31 @@ test("set as ringtone saves the track to the device and says so, not that it was
   // The menu closed once the track was saved.
   await expect(page.getByRole("menu")).toHaveCount(0);
 });
+
+test("track 4 left at 0:20 is there after a reload, and play goes on from 0:20", async ({
+  page,
+}) => {
+  await openPlayer(page);
+  await playerScreen(page).getByRole("button", { name: "Show playlist", exact: true }).click();
+  await playerScreen(page).getByRole("button", { name: "Fasal - #4" }).click();
+  await tapPlay(page);
+  await expectPlaying(page, "04.mp3");
+  await pressSystem(page, "seekto", { seekTime: 20 });
+  await expect.poll(async () => (await heard(page)).time).toBeGreaterThanOrEqual(20);
+  await control(page, "Pause").click();
+  await expect(control(page, "Play")).toBeVisible();
+
+  await page.reload();
+  await page
+    .getByRole("region", { name: "Dashboard page" })
+    .getByRole("button", { name: "Audio Playlist", exact: true })
+    .click();
+  await expect(artistLine(page, "#4")).toBeVisible();
+  await expect(control(page, "Play")).toBeVisible();
+  expect((await timeLabels(page))[0]).toMatch(/^00:2[01]$/);
+  await control(page, "Play").click();
+  await expectPlaying(page, "04.mp3");
+  const { time } = await heard(page);
+  expect(time).toBeGreaterThanOrEqual(20);
+  expect(time).toBeLessThan(25);
+});
