@@ -2,6 +2,7 @@ import "./audio_player.css";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { ActivePlayerStatus, TracksStatus } from "../audio_utilities/active_player_state";
 import { AudioPlayerCubit } from "../audio_utilities/audio_player_cubit";
+import { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
 import { AudioPlaylistWidget } from "../audio_widgets/audio_playlist_widget";
 import { CoverImage } from "../audio_widgets/cover_image";
 import { PlaybackControlButtons } from "../audio_widgets/playback_control_buttons";
@@ -16,6 +17,7 @@ import { BaseActivityWidget } from "../builder_base/activities/base_activity_wid
 import { usePortraitOnly } from "../builder_base/helpers/portrait_only";
 import { AppModel } from "../builder_base/models/app_model";
 import { GlobalAudioPlayerCubit } from "../builder_base/services/global_audio_player/global_audio_player_cubit";
+import { AppBarAction } from "../builder_base/widgets/app_bar_action";
 import { ContentFailureDialog } from "../builder_base/widgets/content_failure_dialog";
 import { useCubit } from "../platform/state/use_cubit";
 import { Icon } from "../platform/ui/icons";
@@ -23,6 +25,7 @@ import { CircularProgress } from "../platform/ui/progress";
 import { ProvideOwned, useProvided } from "../platform/ui/provider";
 import { errorSnackBar, useMessenger } from "../platform/ui/snack_bar";
 import type { AudioPlayerModel } from "./audio_player_model";
+import { OfflineDownloadDialog } from "./offline_download_dialog";
 import { OnBoardingSoundboardCubit } from "./on_boarding_soundboard_cubit";
 import { setAsAppBarAction } from "./set_as_app_bar_actions";
 
@@ -51,7 +54,13 @@ export function AudioPlayerActivityWidget(props: { model: AudioPlayerModel }) {
         identity={model.contentSource}
         create={() => new OnBoardingSoundboardCubit()}
       >
-        <PlayerScaffold model={model} animation={animation} />
+        <ProvideOwned
+          type={TrackDownloadsCubit}
+          identity={model.contentSource}
+          create={() => new TrackDownloadsCubit()}
+        >
+          <PlayerScaffold model={model} animation={animation} />
+        </ProvideOwned>
       </ProvideOwned>
     </ProvideOwned>
   );
@@ -86,20 +95,73 @@ function PlayerScaffold(props: { model: AudioPlayerModel; animation: PlaylistAni
     });
   }, [cubit, messenger, theme]);
 
+  const downloads = useProvided(TrackDownloadsCubit);
+  const kept = useCubit(downloads, (s) => s.downloaded);
+  const tracks = useCubit(cubit, (s) => s.inactiveQueue);
+  useEffect(() => {
+    if (tracks.length > 0) void downloads.refresh(tracks);
+  }, [downloads, tracks]);
+  const allKept = tracks.length > 0 && kept.length === tracks.length;
+
+  const startDownload = () => {
+    void downloads.download().then((outcome) => {
+      if (outcome.kind === "done") {
+        messenger?.showSnackBar({
+          text: "The tracks are on this device: they play without a connection",
+        });
+      } else if (outcome.kind === "cancelled") {
+        messenger?.showSnackBar({
+          text: "Download cancelled. The tracks downloaded before it are kept.",
+        });
+      } else {
+        messenger?.showSnackBar(
+          errorSnackBar(
+            theme.colorScheme,
+            `Download stopped (${outcome.reason}). The tracks downloaded before it are kept.`,
+          ),
+        );
+      }
+    });
+  };
+
+  const offlineAction = useMemo(
+    () =>
+      allKept
+        ? new AppBarAction(
+            "Remove downloads",
+            "deleteOutline",
+            () => {
+              void downloads.remove().then(() => {
+                messenger?.showSnackBar({ text: "Downloads removed" });
+              });
+            },
+            "Remove downloads",
+          )
+        : new AppBarAction(
+            "Download for offline",
+            "download",
+            () => void downloads.confirm(),
+            "Download for offline",
+          ),
+    [allKept, downloads, messenger],
+  );
+
   const scaffoldModel = useMemo(
     () =>
       model.copyWith({
         appBarActions: [
           ...(tracksLoadedView ? [setAsAppBarAction(model)] : []),
+          ...(tracksLoadedView && downloads.supported ? [offlineAction] : []),
           ...model.appBarActions,
         ],
       }),
-    [model, tracksLoadedView],
+    [model, tracksLoadedView, offlineAction, downloads],
   );
 
   return (
     <BaseActivityWidget model={scaffoldModel}>
       <AudioPlayerBody model={model} animation={props.animation} />
+      <OfflineDownloadDialog trackCount={tracks.length} onStart={startDownload} />
     </BaseActivityWidget>
   );
 }

@@ -1,5 +1,8 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
 import type { MediaItem } from "../platform/audio/media_item";
+import { Icon } from "../platform/ui/icons";
+import { useMaybeProvided } from "../platform/ui/provider";
 import { textCss, useTheme } from "../platform/ui/theme_scope";
 import { playlistView, redraws } from "./player_rules";
 import type { PlaylistAnimation } from "./playlist_animation";
@@ -7,6 +10,18 @@ import { usePanelStatus, usePlayerCubit, usePlayerState } from "./use_player";
 
 /** One row height: the list starts scrolled down by it. */
 const ROW_HEIGHT = 56;
+
+/** Ids of the tracks kept on the device, when the screen offers downloads. */
+function useKeptTracks(): readonly string[] {
+  const downloads = useMaybeProvided(TrackDownloadsCubit);
+  const [kept, setKept] = useState(downloads?.state.downloaded ?? []);
+  useLayoutEffect(() => {
+    if (!downloads) return;
+    setKept(downloads.state.downloaded);
+    return downloads.subscribe((s) => setKept(s.downloaded));
+  }, [downloads]);
+  return kept;
+}
 
 export function rowText(item: MediaItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
@@ -24,6 +39,7 @@ export function AudioPlaylistWidget(props: { animation: PlaylistAnimation }) {
   const s = usePlayerState(redraws.playlist);
   const list = useRef<HTMLUListElement>(null);
   const { items, selected } = playlistView(s);
+  const kept = useKeptTracks();
 
   useLayoutEffect(() => {
     if (list.current) list.current.scrollTop = ROW_HEIGHT;
@@ -58,6 +74,12 @@ export function AudioPlaylistWidget(props: { animation: PlaylistAnimation }) {
               onClick={() => void tap(index)}
             >
               <span>{rowText(item)}</span>
+              {kept.includes(item.id) ? (
+                <span class="lv-kept" title="On this device">
+                  <Icon name="offlinePin" />
+                  <span class="lv-visually-hidden"> (on this device)</span>
+                </span>
+              ) : null}
             </button>
           </li>
         ))}

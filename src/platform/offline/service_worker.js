@@ -1,11 +1,82 @@
 // The app's service worker: keeps every packaged file so the app opens and
 // its pages read offline. The build writes the file list and version in
-// place of the two markers below. Recitation tracks are not kept: they are
-// streamed from the network.
+// place of the two markers below. Recitation tracks are streamed from the
+// network, except those the listener downloaded for offline listening: the
+// page keeps those, whole, in a cache of their own, and this worker answers
+// the media element's byte ranges from them.
 /* eslint-env serviceworker */
 const VERSION = "__LV_VERSION__";
 const FILES = /** @type {string[]} */ (__LV_FILES__);
 const CACHE = `lantern-verses-${VERSION}`;
+// Kept across versions: a new version of the app must not cost the downloads.
+const TRACKS = "lantern-verses-tracks";
+
+/**
+ * Whether any track is downloaded: undefined until the worker has looked
+ * (it may have just been started), then kept up to date by the page's
+ * "tracks-changed" message. Without downloads, tracks never detour through
+ * this worker.
+ */
+let tracksKept;
+function lookForTracks() {
+  return caches
+    .open(TRACKS)
+    .then((cache) => cache.keys())
+    .then((keys) => {
+      tracksKept = keys.length > 0;
+      return tracksKept;
+    })
+    .catch(() => {
+      tracksKept = false;
+      return false;
+    });
+}
+
+// Known before the first track is asked for, in the ordinary case.
+lookForTracks();
+
+/** The kept whole file as the media element asked for it: all of it, or one byte range. */
+async function trackAnswer(request, kept) {
+  const range = request.headers.get("range");
+  const match = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  // No range, or one we do not serve (several ranges): the whole file, as a server would.
+  if (!match || (match[1] === "" && match[2] === "")) return kept;
+  const blob = await kept.blob();
+  const size = blob.size;
+  let start;
+  let end;
+  if (match[1] === "") {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return new Response(null, { status: 416, headers: { "Content-Range": `bytes */${size}` } });
+  }
+  return new Response(blob.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      "Content-Type": kept.headers.get("content-type") || "audio/mpeg",
+      "Content-Range": `bytes ${start}-${end}/${size}`,
+      "Content-Length": String(end - start + 1),
+      "Accept-Ranges": "bytes",
+    },
+  });
+}
+
+/** A downloaded track, or the network for one that is not. */
+async function trackFromDevice(request) {
+  const key = new URL(request.url);
+  key.search = "";
+  key.hash = "";
+  const kept = await caches
+    .open(TRACKS)
+    .then((cache) => cache.match(key.href))
+    .catch(() => undefined);
+  return kept ? trackAnswer(request, kept) : fetch(request);
+}
 
 self.addEventListener("install", (event) => {
   event.waitUntil(
@@ -24,7 +95,7 @@ self.addEventListener("activate", (event) => {
       .then((keys) =>
         Promise.all(
           keys
-            .filter((key) => key.startsWith("lantern-verses-") && key !== CACHE)
+            .filter((key) => key.startsWith("lantern-verses-") && key !== CACHE && key !== TRACKS)
             .map((key) => caches.delete(key)),
         ),
       )
@@ -34,6 +105,7 @@ self.addEventListener("activate", (event) => {
 
 self.addEventListener("message", (event) => {
   if (event.data === "skip-waiting") self.skipWaiting();
+  if (event.data === "tracks-changed") event.waitUntil(lookForTracks());
 });
 
 self.addEventListener("fetch", (event) => {
@@ -43,8 +115,16 @@ self.addEventListener("fetch", (event) => {
   // Tracks go straight to the network, wherever they are served from: the
   // media element asks for byte ranges and handles their answers (and its
   // own retries) itself, which a detour through this worker would only get
-  // in the way of.
-  if (url.pathname.toLowerCase().endsWith(".mp3")) return;
+  // in the way of. Downloaded ones are answered from the device.
+  if (url.pathname.toLowerCase().endsWith(".mp3")) {
+    if (tracksKept === false) return;
+    event.respondWith(
+      (tracksKept === undefined ? lookForTracks() : Promise.resolve(true)).then((any) =>
+        any ? trackFromDevice(request) : fetch(request),
+      ),
+    );
+    return;
+  }
   if (url.origin !== self.location.origin) return;
   // Files are kept by their path alone: a packaged page asked for with a
   // query (a form's GET) or a fragment is the same kept file.

@@ -92,6 +92,24 @@ const paths: Record<string, JSX.Element> = {
       stroke-linejoin="round"
     />
   ),
+  download: (
+    <path
+      d="M11 4h2v8.2l3.3-3.3 1.4 1.4L12 16l-5.7-5.7 1.4-1.4 3.3 3.3V4zM5 18h14v2H5z"
+      fill="currentColor"
+    />
+  ),
+  deleteOutline: (
+    <path
+      d="M9 3h6l1 1h4v2H4V4h4l1-1zM6 7h12l-1 13a2 2 0 0 1-2 2H9a2 2 0 0 1-2-2L6 7zm2 2 .9 11h6.2L16 9H8z"
+      fill="currentColor"
+    />
+  ),
+  offlinePin: (
+    <path
+      d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-5 15v-2h10v2H7zm3.3-4.1L7.4 10l1.4-1.4 1.5 1.5 4.9-4.9 1.4 1.4-6.3 6.3z"
+      fill="currentColor"
+    />
+  ),
   cancel: (
     <path
       d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.6L15.6 17 12 13.4 8.4 17 7 15.6 10.6 12 7 8.4 8.4 7l3.6 3.6L15.6 7 17 8.4 13.4 12z"
@@ -157,6 +175,14 @@ const paths: Record<string, JSX.Element> = {
       <line x1="3" y1="6.5" x2="6.5" y2="3.5" />
       <line x1="21" y1="6.5" x2="17.5" y2="3.5" />
     </g>
+  ),
+  check: <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />,
+  formatSize: <path d="M9 4v3h5v12h3V7h5V4H9zm-6 8h3v7h3v-7h3V9H3v3z" fill="currentColor" />,
+  contrast: (
+    <path
+      d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 17.93V4.07a8 8 0 0 1 0 15.86z"
+      fill="currentColor"
+    />
   ),
 };
 
