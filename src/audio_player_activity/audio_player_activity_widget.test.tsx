@@ -2,43 +2,14 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preac
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { renderScreens } from "../../tests/unit/support/app_harness";
 import { FakeAudioEngine } from "../../tests/unit/support/fake_audio_engine";
+import { PLAYER_ROUTE, playerActivity } from "../../tests/unit/support/player_screen";
 import { testActivity } from "../../tests/unit/support/test_activity";
-import { testBaseFields } from "../../tests/unit/support/test_models";
 import { AudioHandlerSingleton } from "../audio_utilities/audio_handler_singleton";
 import {
   type AppServices,
   installAppServices,
   restoreAppServices,
 } from "../builder_base/services/app_services";
-import {
-  AudioMetaModel,
-  AudioModel,
-  AudioSourceType,
-  AudiosListContentSource,
-} from "../content_source/audios_list_content_source";
-import { AudioPlayerActivity } from "./audio_player_activity";
-import { AudioPlayerModel } from "./audio_player_model";
-
-const ROUTE = "/audioplayeronline_1632408229_d29f826ffb";
-
-function playerActivity(count: number) {
-  const tracks = Array.from(
-    { length: count },
-    (_, i) =>
-      new AudioModel(
-        AudioSourceType.network,
-        `https://tracks.test/0${i + 1}.mp3`,
-        new AudioMetaModel("Fasal", `#${i + 1}`),
-      ),
-  );
-  const model = new AudioPlayerModel({
-    ...testBaseFields({ routeName: ROUTE, title: "Audio Playlist" }),
-    contentSource: new AudiosListContentSource(tracks),
-    setAsNotificationEnabled: true,
-    setAsAlarmEnabled: true,
-  });
-  return new AudioPlayerActivity(model, new Map());
-}
 
 let engine: FakeAudioEngine;
 let previous: AppServices;
@@ -119,7 +90,7 @@ describe("the player screen", () => {
   it("playback outlives the screen, and the screen opened again attaches to it", async () => {
     const home = testActivity({ routeName: "/home" });
     const app = renderScreens({ activities: [home, playerActivity(3)], initialRoute: "/home" });
-    await app.push(ROUTE);
+    await app.push(PLAYER_ROUTE);
     const play = await screen.findByRole("button", { name: "Play" });
     await act(async () => {
       fireEvent.click(play);
@@ -131,7 +102,7 @@ describe("the player screen", () => {
     });
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Fasal" })).toBeNull());
     expect(engine.playing).toBe(true);
-    await app.push(ROUTE);
+    await app.push(PLAYER_ROUTE);
     expect(await screen.findByText("#2")).toBeTruthy();
     expect(await screen.findByRole("button", { name: "Pause" })).toBeTruthy();
     expect(engine.calls.filter((call) => call.startsWith("setAudioSource"))).toHaveLength(1);

@@ -2,42 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreens } from "../../tests/unit/support/app_harness";
 import { FakeAudioEngine } from "../../tests/unit/support/fake_audio_engine";
-import { testBaseFields } from "../../tests/unit/support/test_models";
-import { AudioPlayerActivity } from "../audio_player_activity/audio_player_activity";
-import { AudioPlayerModel } from "../audio_player_activity/audio_player_model";
+import { playerActivity } from "../../tests/unit/support/player_screen";
 import { AudioHandlerSingleton } from "../audio_utilities/audio_handler_singleton";
 import {
   type AppServices,
   installAppServices,
   restoreAppServices,
 } from "../builder_base/services/app_services";
-import {
-  AudioMetaModel,
-  AudioModel,
-  AudioSourceType,
-  AudiosListContentSource,
-} from "../content_source/audios_list_content_source";
-
-const ROUTE = "/audioplayeronline_1632408229_d29f826ffb";
-
-function playerActivity(count: number) {
-  const tracks = Array.from(
-    { length: count },
-    (_, i) =>
-      new AudioModel(
-        AudioSourceType.network,
-        `https://tracks.test/${String(i + 1).padStart(2, "0")}.mp3`,
-        new AudioMetaModel("Fasal", `#${i + 1}`),
-      ),
-  );
-  const model = new AudioPlayerModel({
-    ...testBaseFields({ routeName: ROUTE, title: "Audio Playlist" }),
-    contentSource: new AudiosListContentSource(tracks),
-    setAsNotificationEnabled: true,
-    setAsAlarmEnabled: true,
-  });
-  return new AudioPlayerActivity(model, new Map());
-}
 
 let engine: FakeAudioEngine;
 let previous: AppServices;
