@@ -1,12 +1,14 @@
 import { useEffect, useRef } from "preact/hooks";
 import { useMaybeRoute } from "../platform/navigator/navigator_view";
 import type { LocalHistoryEntry } from "../platform/navigator/route";
+import { type ToolkitTexts, useToolkitTexts } from "../platform/ui/toolkit_texts";
 
+// The units' names and labels are the toolkit's, in the device's language.
 const UNITS = [
-  { label: "hours", name: "Hours", max: 23, factor: 3600 },
-  { label: "min", name: "Minutes", max: 59, factor: 60 },
-  { label: "sec", name: "Seconds", max: 59, factor: 1 },
-] as const;
+  { key: "hours", max: 23, factor: 3600 },
+  { key: "minutes", max: 59, factor: 60 },
+  { key: "seconds", max: 59, factor: 1 },
+] as const satisfies readonly { key: keyof ToolkitTexts; max: number; factor: number }[];
 
 /**
  * A bottom sheet with an hours, minutes and seconds picker and "Cancel" /
@@ -20,6 +22,7 @@ export function TimerPickerSheet(props: {
   onClose: () => void;
 }) {
   const route = useMaybeRoute();
+  const texts = useToolkitTexts();
   const sheet = useRef<HTMLDivElement>(null);
   const values = useRef(split(props.initialSeconds));
   const close = useRef(props.onClose);
@@ -75,11 +78,11 @@ export function TimerPickerSheet(props: {
       >
         <div class="lv-timer-picker">
           {UNITS.map((unit, index) => (
-            <div class="lv-timer-unit" key={unit.label}>
+            <div class="lv-timer-unit" key={unit.key}>
               <button
                 type="button"
                 class="lv-timer-step lv-ink"
-                aria-label={`More ${unit.name.toLowerCase()}`}
+                aria-label={texts[unit.key].more}
                 onClick={() => setUnit(index, ((values.current[index] ?? 0) + 1) % (unit.max + 1))}
               >
                 +
@@ -88,7 +91,7 @@ export function TimerPickerSheet(props: {
                 type="number"
                 inputMode="numeric"
                 class="lv-timer-value"
-                aria-label={unit.name}
+                aria-label={texts[unit.key].name}
                 min={0}
                 max={unit.max}
                 step={1}
@@ -102,7 +105,7 @@ export function TimerPickerSheet(props: {
               <button
                 type="button"
                 class="lv-timer-step lv-ink"
-                aria-label={`Fewer ${unit.name.toLowerCase()}`}
+                aria-label={texts[unit.key].fewer}
                 onClick={() =>
                   setUnit(index, ((values.current[index] ?? 0) + unit.max) % (unit.max + 1))
                 }
@@ -110,7 +113,7 @@ export function TimerPickerSheet(props: {
                 −
               </button>
               <span class="lv-timer-unit-label" aria-hidden="true">
-                {unit.label}
+                {texts[unit.key].label}
               </span>
             </div>
           ))}

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { contrastRatio } from "../../tests/unit/support/contrast";
 import { testAppModel } from "../../tests/unit/support/test_app_model";
 import { SentryConfig } from "../builder_base/models/config_records";
 import { ActivityCard } from "../builder_base/widgets/dashboard/activity_card";
@@ -8,6 +9,7 @@ import type { DashboardCard } from "../builder_base/widgets/dashboard/dashboard_
 import { LinkCard } from "../builder_base/widgets/dashboard/link_card";
 import { DrawerDivider } from "../builder_base/widgets/drawer/app_drawer";
 import { DashboardModel } from "../dashboard_activity/dashboard_model";
+import { appBarTitleStyle, themeVariables } from "../platform/ui/theme_scope";
 import { WebViewModel } from "../web_view_activity/web_view_model";
 import * as config from "./config";
 
@@ -148,5 +150,50 @@ describe("the app model of the title", () => {
     expect(String(model.sentryConfig)).not.toContain(dsn);
     expect(JSON.stringify(model)).not.toContain("0123456789abcdef0123456789abcdef");
     expect(model.sentryConfig.dsn).toBe(dsn);
+  });
+});
+
+describe("the dark look", () => {
+  const rgb = (color: { argb: number } | undefined) => (color?.argb ?? 0) & 0xffffff;
+  const themes = () => ({
+    dashboard: config.dashboardActivity1727105947170052Theme(),
+    player: config.audioPlayerActivity1727105947163314Theme(),
+    about: config.globalTheme(),
+  });
+
+  it.each(["dashboard", "player", "about"] as const)(
+    "gives the %s dark surfaces whose texts and controls pass WCAG AA",
+    (name) => {
+      const dark = config.darkThemeOf(themes()[name]);
+      const s = dark.colorScheme;
+      const appBar = dark.appBarBackground;
+      const appBarTitle = appBarTitleStyle(dark).color;
+      const appBarIcons = themeVariables(dark)["--lv-app-bar-foreground"];
+      expect(s.brightness).toBe("dark");
+      const pairs: Array<[string, number, number]> = [
+        ["text on background", rgb(s.onBackground), rgb(s.background)],
+        ["text on surface", rgb(s.onSurface), rgb(s.surface)],
+        ["primary text on background", rgb(s.primary), rgb(s.background)],
+        ["selected row", rgb(s.onPrimary), rgb(s.primaryContainer)],
+        ["app-bar title", rgb(appBarTitle), rgb(appBar)],
+        ["app-bar icons", rgb(s.onSurface), rgb(appBar)],
+      ];
+      expect(appBarIcons).toBe(s.onSurface.css);
+      for (const [what, fg, bg] of pairs) {
+        expect(contrastRatio(fg, bg), what).toBeGreaterThanOrEqual(4.5);
+      }
+      // Dark surfaces: the app bar and the screen behind it.
+      expect(contrastRatio(rgb(appBar), 0x000000)).toBeLessThan(2);
+      expect(contrastRatio(rgb(dark.scaffoldBackgroundColor), 0x000000)).toBeLessThan(2);
+    },
+  );
+
+  it("is given back as it is when asked again, and keeps the sizes of the light look", () => {
+    const light = themes().dashboard;
+    const dark = config.darkThemeOf(light);
+    expect(config.darkThemeOf(dark)).toBe(dark);
+    expect(config.darkThemeOf(light)).toBe(dark);
+    expect(dark.appBarTheme?.iconTheme?.size).toBe(light.appBarTheme?.iconTheme?.size);
+    expect(dark.appBarTheme?.titleTextStyle?.fontFamily).toBe("Lato");
   });
 });

@@ -155,6 +155,64 @@ function activityTheme(): ThemeData {
   return withSchemeColours(globalTheme(), scheme).copyWith({ bottomAppBarColor: scheme.surface });
 }
 
+/**
+ * The colours of the app's dark look. The light scheme's greens and blue,
+ * lifted so that they read on dark surfaces: primary text and the app-bar
+ * controls pass WCAG AA (4.5:1) against the background and the surface.
+ */
+export const darkColorScheme = lazy(
+  () =>
+    new ColorScheme({
+      brightness: "dark",
+      primary: new Color(0xff8fd3bd),
+      onPrimary: new Color(0xff0b1f19),
+      primaryContainer: new Color(0xff5fb59a),
+      secondary: new Color(0xff9cc3f5),
+      onSecondary: Color.black,
+      secondaryContainer: new Color(0xff1e4478),
+      error: new Color(0xffffb4ab),
+      onError: new Color(0xff690005),
+      surface: new Color(0xff1e2a27),
+      onSurface: new Color(0xffe6efec),
+      background: new Color(0xff121816),
+      onBackground: new Color(0xffe6efec),
+    }),
+);
+
+const darkThemes = new WeakMap<ThemeData, ThemeData>();
+
+/**
+ * A screen's theme in the app's dark look: the dark scheme put through the
+ * same derivation as the light one, with app bars on the dark surface
+ * (keeping their icon sizes and title font), cards on it too, and a dark
+ * bottom bar. A theme that is dark already is given back as it is, so the
+ * drawer, which builds its theme from the one around it, is not changed twice.
+ */
+export function darkThemeOf(theme: ThemeData): ThemeData {
+  if (theme.colorScheme.brightness === "dark") return theme;
+  let dark = darkThemes.get(theme);
+  if (dark) return dark;
+  const scheme = darkColorScheme();
+  const appBar = theme.appBarTheme;
+  const lightIcons = (icons: IconThemeData | undefined) =>
+    icons && new IconThemeData(icons.size, scheme.onSurface, icons.opacity);
+  dark = withSchemeColours(theme, scheme).copyWith({
+    appBarTheme: new AppBarTheme({
+      backgroundColor: scheme.surface,
+      iconTheme: lightIcons(appBar?.iconTheme),
+      actionsIconTheme: lightIcons(appBar?.actionsIconTheme),
+      titleTextStyle: appBar?.titleTextStyle?.copyWith({ color: scheme.onSurface }),
+      lightStatusBarIcons: true,
+    }),
+    cardTheme:
+      theme.cardTheme &&
+      new CardTheme(scheme.surface, theme.cardTheme.cornerRadius, scheme.primaryContainer),
+    bottomAppBarColor: theme.bottomAppBarColor && scheme.surface,
+  });
+  darkThemes.set(theme, dark);
+  return dark;
+}
+
 // ----- cards -----
 
 function cardFields(title: string, image: string): DashboardCardFields {

@@ -10,6 +10,7 @@ import {
 } from "../builder_base/services/global_audio_player/global_audio_player_cubit";
 import { NavigationController } from "../builder_base/services/navigation_controller";
 import { RateApp } from "../builder_base/services/rate_app";
+import { ReadingComfortCubit } from "../builder_base/services/reading_comfort/reading_comfort_cubit";
 import {
   ErrorReportRouteObserver,
   Html5GameNavigationObserver,
@@ -17,9 +18,17 @@ import {
 import { bridgeHistory } from "../platform/navigator/history_bridge";
 import { NavigatorState, type RouteBuilder } from "../platform/navigator/navigator_state";
 import { NavigatorView } from "../platform/navigator/navigator_view";
+import { useCubit } from "../platform/state/use_cubit";
 import { Provide, ProvideOwned } from "../platform/ui/provider";
 import { ScaffoldMessenger, SnackBarHost } from "../platform/ui/snack_bar";
-import { ThemeScope } from "../platform/ui/theme_scope";
+import { browserDarkMode } from "../platform/ui/system_dark_mode";
+import { ThemeScope, ThemeVariantScope } from "../platform/ui/theme_scope";
+import {
+  ENGLISH_TOOLKIT_TEXTS,
+  loadToolkitTexts,
+  ToolkitTextsContext,
+} from "../platform/ui/toolkit_texts";
+import { darkThemeOf } from "./config";
 import { isRightToLeft, localeTag, supportedLocales } from "./supported_locales";
 
 /** The route table: one route per activity; a later one with the same name wins. */
@@ -73,7 +82,18 @@ export function MyApp(props: {
     const setLeave = (f: () => void) => {
       leave = f;
     };
-    return { navigator, globalAudio, html5Game, setLeave, messenger: new ScaffoldMessenger() };
+    const reading = new ReadingComfortCubit({
+      preferences: appServices().preferences(),
+      darkMode: browserDarkMode(),
+    });
+    return {
+      navigator,
+      globalAudio,
+      html5Game,
+      setLeave,
+      messenger: new ScaffoldMessenger(),
+      reading,
+    };
   });
 
   useEffect(() => {
@@ -97,6 +117,22 @@ export function MyApp(props: {
   }, [appModel]);
 
   const locale = useMemo(() => supportedLocales(appServices().preferredLocales())[0]!, []);
+  const [toolkitTexts, setToolkitTexts] = useState(ENGLISH_TOOLKIT_TEXTS);
+  useEffect(() => {
+    let current = true;
+    void loadToolkitTexts(locale.languageCode).then((texts) => {
+      if (current) setToolkitTexts(texts);
+    });
+    return () => {
+      current = false;
+    };
+  }, [locale]);
+  const dark = useCubit(root.reading, (state) => state.appDark);
+  useEffect(() => {
+    const html = (props.window ?? window).document.documentElement;
+    if (dark) html.dataset.lvAppearance = "dark";
+    else delete html.dataset.lvAppearance;
+  }, [dark, props.window]);
   useEffect(() => {
     const doc = (props.window ?? window).document;
     doc.documentElement.lang = localeTag(locale);
@@ -109,12 +145,18 @@ export function MyApp(props: {
       <Provide type={Html5GameNavigationObserver} value={root.html5Game}>
         <Provide type={ScaffoldMessenger} value={root.messenger}>
           <ProvideOwned type={GlobalAudioPlayerCubit} create={() => root.globalAudio}>
-            <ThemeScope theme={appModel.theme} class="lv-theme lv-app">
-              <AgreementScope>
-                <NavigatorView navigator={root.navigator} />
-              </AgreementScope>
-              <SnackBarHost messenger={root.messenger} />
-            </ThemeScope>
+            <ProvideOwned type={ReadingComfortCubit} create={() => root.reading}>
+              <ToolkitTextsContext.Provider value={toolkitTexts}>
+                <ThemeVariantScope variant={dark ? darkThemeOf : undefined}>
+                  <ThemeScope theme={appModel.theme} class="lv-theme lv-app">
+                    <AgreementScope>
+                      <NavigatorView navigator={root.navigator} />
+                    </AgreementScope>
+                    <SnackBarHost messenger={root.messenger} />
+                  </ThemeScope>
+                </ThemeVariantScope>
+              </ToolkitTextsContext.Provider>
+            </ProvideOwned>
           </ProvideOwned>
         </Provide>
       </Provide>

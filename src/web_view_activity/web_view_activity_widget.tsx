@@ -4,17 +4,31 @@ import { BaseActivityWidget } from "../builder_base/activities/base_activity_wid
 import { AppModel } from "../builder_base/models/app_model";
 import { startExternalLaunch } from "../builder_base/services/launch_url_externally";
 import { NavigationController } from "../builder_base/services/navigation_controller";
+import {
+  ReadingComfortCubit,
+  ReadingComfortState,
+} from "../builder_base/services/reading_comfort/reading_comfort_cubit";
 import { useBuildContext, useMaybeRoute } from "../platform/navigator/navigator_view";
 import { PageRoute } from "../platform/navigator/route";
-import { ProvideOwned, useProvided } from "../platform/ui/provider";
-import { WebView } from "../platform/web_view";
+import { Cubit } from "../platform/state/cubit";
+import { useCubit } from "../platform/state/use_cubit";
+import { ProvideOwned, useMaybeProvided, useProvided } from "../platform/ui/provider";
+import { DEFAULT_TEXT_SCALE, type ReadingSettings, WebView } from "../platform/web_view";
 import { ActivityLinkOpener } from "./activity_link_opener";
 import { routeNavigation } from "./navigation_routing";
 import { packagedFileExists } from "./packaged_page_check";
+import { PageThemeAppBarAction, TextSizeAppBarAction } from "./reading_comfort_actions";
 import { handleBack } from "./web_view_back";
 import { ERROR_PAGE_ASSET, ERROR_PAGE_MARK } from "./web_view_constants";
 import { WebViewCubit } from "./web_view_cubit";
 import type { WebViewModel } from "./web_view_model";
+
+// Without the app's reading settings (a screen shown on its own) pages keep their own look.
+const NO_READING = new Cubit(new ReadingComfortState(DEFAULT_TEXT_SCALE, "light", false));
+
+function sameReading(a: ReadingSettings, b: ReadingSettings): boolean {
+  return a.textScale === b.textScale && a.theme === b.theme;
+}
 
 /**
  * The screen of a web page activity: the page of `initialUrl` in a web view
@@ -37,11 +51,21 @@ function WebViewScreen(props: { model: WebViewModel }) {
   const route = useMaybeRoute();
   const { navigator } = context;
 
-  // The scaffold gets a list of its own, so nothing it does to it reaches the configuration.
+  // The scaffold gets a list of its own, so nothing it does to it reaches
+  // the configuration. The reading controls come first: with About that
+  // makes three actions, all shown as icons.
+  const reading = useMaybeProvided(ReadingComfortCubit);
   const scaffoldModel = useMemo(
-    () => model.copyWith({ appBarActions: [...model.appBarActions] }),
-    [model],
+    () =>
+      model.copyWith({
+        appBarActions: [
+          ...(reading ? [TextSizeAppBarAction, PageThemeAppBarAction] : []),
+          ...model.appBarActions,
+        ],
+      }),
+    [model, reading],
   );
+  const readingSettings = useCubit(reading ?? NO_READING, (state) => state.settings, sameReading);
 
   // Only the screen the user sees acts on its page: a covered page that
   // keeps posting requests opens nothing, and a late answer never pops or
@@ -109,6 +133,7 @@ function WebViewScreen(props: { model: WebViewModel }) {
           onLoadStop={() => cubit.refreshed()}
           onLoadError={onLoadError}
           shouldOverrideUrlLoading={shouldOverrideUrlLoading}
+          reading={readingSettings}
         />
       </div>
     </BaseActivityWidget>

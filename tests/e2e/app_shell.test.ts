@@ -113,8 +113,8 @@ test.describe("app shell", () => {
     await page.goto("./");
     await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
     await expect(page.locator("html")).toHaveAttribute("lang", "fa-IR");
-    // The drawer button now sits at the right edge.
-    const button = await page.getByRole("button", { name: "Open navigation menu" }).boundingBox();
+    // The drawer button, named in Persian, now sits at the right edge.
+    const button = await page.getByRole("button", { name: "باز کردن منوی پیمایش" }).boundingBox();
     const width = page.viewportSize()!.width;
     expect(button!.x).toBeGreaterThan(width / 2);
     await context.close();

@@ -112,7 +112,8 @@ async function barFramesWhileOpening(page: Page) {
         (resolve) => {
           const seen: Array<{ left: number; right: number; width: number; chevron: number }> = [];
           const reveal = document.querySelector(".lv-page-top .lv-search-reveal")!;
-          const chevron = reveal.querySelector("[aria-label='Close search']")!;
+          // The close control, found by its place: its name follows the device's language.
+          const chevron = reveal.querySelector(".lv-search-field-button button")!;
           const step = () => {
             const box = reveal.getBoundingClientRect();
             const icon = chevron.getBoundingClientRect();

@@ -4,6 +4,7 @@ import { IconButton } from "./icon_button";
 import { Icon } from "./icons";
 import { useScaffold } from "./scaffold";
 import { appBarTitleStyle, useTheme } from "./theme_scope";
+import { useToolkitTexts } from "./toolkit_texts";
 
 /** Material's default app bar elevation. */
 export const defaultAppBarElevation = 4;
@@ -16,11 +17,12 @@ export function ImpliedLeading() {
   const scaffold = useScaffold();
   const navigator = useNavigator();
   const route = useMaybeRoute();
+  const texts = useToolkitTexts();
   if (scaffold?.hasDrawer) {
     return (
       <IconButton
-        label="Open navigation menu"
-        tooltip="Open navigation menu"
+        label={texts.openNavigationMenu}
+        tooltip={texts.openNavigationMenu}
         onClick={() => scaffold.openDrawer()}
         aria-expanded={scaffold.isDrawerOpen}
       >
@@ -31,7 +33,7 @@ export function ImpliedLeading() {
   if (route && !navigator.isFirst(route)) {
     // The back control is a back request like the system's: guards apply.
     return (
-      <IconButton label="Back" tooltip="Back" onClick={() => navigator.maybePop()}>
+      <IconButton label={texts.back} tooltip={texts.back} onClick={() => navigator.maybePop()}>
         <Icon name="arrowBack" size="var(--lv-app-bar-icon-size)" />
       </IconButton>
     );

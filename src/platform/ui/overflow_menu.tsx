@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { IconButton } from "./icon_button";
 import { Icon } from "./icons";
+import { useToolkitTexts } from "./toolkit_texts";
 
 export interface MenuEntry {
   readonly label: string;
@@ -14,6 +15,7 @@ export interface MenuEntry {
 export function OverflowMenu(props: { entries: readonly MenuEntry[]; iconSize?: string }) {
   const [open, setOpen] = useState(false);
   const menu = useRef<HTMLDivElement>(null);
+  const texts = useToolkitTexts();
 
   useEffect(() => {
     if (!open) return;
@@ -43,8 +45,8 @@ export function OverflowMenu(props: { entries: readonly MenuEntry[]; iconSize?: 
   return (
     <span class="lv-overflow">
       <IconButton
-        label="Show menu"
-        tooltip="Show menu"
+        label={texts.showMenu}
+        tooltip={texts.showMenu}
         aria-haspopup="menu"
         aria-expanded={open}
         onClick={() => setOpen(!open)}

@@ -2,12 +2,15 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { useMaybeRoute } from "../navigator/navigator_view";
 import type { LocalHistoryEntry } from "../navigator/route";
+import { Icon } from "./icons";
 import { ripple } from "./ripple";
 
 export interface PopupMenuEntry {
   readonly label: string;
   readonly icon?: ComponentChildren;
   readonly onSelect: () => void;
+  /** Set for a choice among several: the entry is a radio item, checked or not. */
+  readonly checked?: boolean;
 }
 
 /**
@@ -16,7 +19,8 @@ export interface PopupMenuEntry {
  * ask the owner to close it. The open menu is an entry of its page's own
  * history, so popping the page's navigator closes the menu, not the page.
  * Entries are 48 high with an optional leading icon and 8 of padding at
- * either side. Focus starts on the first entry and goes back to `opener`.
+ * either side. Focus starts on the checked entry, else the first, and goes back to
+ * `opener`.
  */
 export function PopupMenu(props: {
   label: string;
@@ -37,7 +41,10 @@ export function PopupMenu(props: {
     const entry: LocalHistoryEntry = { onRemove: () => close.current() };
     route?.addLocalHistoryEntry(entry);
     const returnTo = opener.current ?? (document.activeElement as HTMLElement | null);
-    menu.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus({ preventScroll: true });
+    (
+      menu.current?.querySelector<HTMLElement>("[aria-checked=true]") ??
+      menu.current?.querySelector<HTMLElement>(MENU_ITEMS)
+    )?.focus({ preventScroll: true });
     const onPointerDown = (event: Event) => {
       const target = event.target as Node;
       if (menu.current?.contains(target) || opener.current?.contains(target)) return;
@@ -52,7 +59,7 @@ export function PopupMenu(props: {
   }, [route]);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    const items = [...(menu.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? [])];
+    const items = [...(menu.current?.querySelectorAll<HTMLElement>(MENU_ITEMS) ?? [])];
     const at = items.indexOf(document.activeElement as HTMLElement);
     const focus = (index: number) => {
       event.preventDefault();
@@ -81,7 +88,7 @@ export function PopupMenu(props: {
         <button
           key={entry.label}
           type="button"
-          role="menuitem"
+          {...roleOf(entry)}
           class="lv-menu-item lv-ink"
           style={MENU_ITEM_STYLE}
           aria-disabled={props.busy || undefined}
@@ -96,11 +103,25 @@ export function PopupMenu(props: {
             </span>
           )}
           <span class="lv-list-tile-title">{entry.label}</span>
+          {entry.checked && (
+            <span class="lv-popup-menu-check" aria-hidden="true">
+              <Icon name="check" />
+            </span>
+          )}
         </button>
       ))}
     </div>
   );
 }
+
+/** A plain entry, or a radio entry that says whether it is the one chosen. */
+function roleOf(entry: PopupMenuEntry) {
+  return entry.checked === undefined
+    ? { role: "menuitem" as const }
+    : { role: "menuitemradio" as const, "aria-checked": entry.checked };
+}
+
+const MENU_ITEMS = "[role=menuitem], [role=menuitemradio]";
 
 const MENU_ITEM_STYLE = {
   display: "flex",

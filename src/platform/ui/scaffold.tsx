@@ -2,6 +2,7 @@ import { type ComponentChildren, createContext } from "preact";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useMaybeRoute } from "../navigator/navigator_view";
 import type { LocalHistoryEntry } from "../navigator/route";
+import { useToolkitTexts } from "./toolkit_texts";
 
 export interface ScaffoldControls {
   readonly hasDrawer: boolean;
@@ -29,6 +30,7 @@ export function Scaffold(props: {
   class?: string;
 }) {
   const route = useMaybeRoute();
+  const texts = useToolkitTexts();
   const [open, setOpen] = useState(false);
   const entry = useRef<LocalHistoryEntry | undefined>(undefined);
   const drawerRef = useRef<HTMLDivElement>(null);
@@ -107,7 +109,7 @@ export function Scaffold(props: {
               class={`lv-drawer ${open ? "lv-open" : ""}`}
               role="dialog"
               aria-modal="true"
-              aria-label="Navigation menu"
+              aria-label={texts.navigationMenu}
               hidden={!open}
               onKeyDown={onKeyDown}
             >

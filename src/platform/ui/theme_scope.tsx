@@ -5,6 +5,28 @@ import { type TextRole, TextStyle, type ThemeData } from "./theme";
 
 const ThemeContext = createContext<ThemeData | undefined>(undefined);
 
+/** Turns every theme below it into another (the app's dark look); none keeps themes as given. */
+export type ThemeVariant = (theme: ThemeData) => ThemeData;
+
+const ThemeVariantContext = createContext<ThemeVariant | undefined>(undefined);
+
+/**
+ * Every `ThemeScope` below applies `variant` to its theme, so screens that
+ * pick their own activity theme still follow an app-wide look. The variant
+ * must give back the same theme when given its own result (the drawer
+ * builds its theme from the one around it).
+ */
+export function ThemeVariantScope(props: {
+  variant: ThemeVariant | undefined;
+  children: ComponentChildren;
+}) {
+  return (
+    <ThemeVariantContext.Provider value={props.variant}>
+      {props.children}
+    </ThemeVariantContext.Provider>
+  );
+}
+
 export function useTheme(): ThemeData {
   const theme = useContext(ThemeContext);
   if (!theme) throw new Error("No theme above this screen element");
@@ -62,7 +84,11 @@ export function ThemeScope(props: {
   style?: Record<string, string>;
   children: ComponentChildren;
 }) {
-  const { theme } = props;
+  const variant = useContext(ThemeVariantContext);
+  const theme = useMemo(
+    () => (variant ? variant(props.theme) : props.theme),
+    [variant, props.theme],
+  );
   const vars = useMemo(() => themeVariables(theme), [theme]);
   return (
     <ThemeContext.Provider value={theme}>

@@ -8,6 +8,17 @@ export {
 export { BRIDGE_CHANNEL, type BridgeMessage, parseBridgeMessage } from "./bridge_message";
 export type { ObservableValue, Unsubscribe } from "./observable_value";
 export { PullToRefreshController } from "./pull_to_refresh_controller";
+export {
+  DEFAULT_READING,
+  DEFAULT_TEXT_SCALE,
+  READING_THEMES,
+  type ReadingSettings,
+  type ReadingTheme,
+  readingThemeOf,
+  TEXT_SCALES,
+  type TextScale,
+  textScaleOf,
+} from "./reading_settings";
 export { WebView, type WebViewProps } from "./web_view";
 export type { WebViewController } from "./web_view_controller";
 export type { FileCheck, NavigationDecision } from "./web_view_engine";

@@ -6,6 +6,8 @@
  * its fragment, which the bridge scrolls to once the page has loaded.
  */
 
+import { READING_STYLE_MARKER, type ReadingSettings, readingCss } from "./reading_settings";
+
 const HEAD_OPEN = /<head(?:\s[^>]*)?>/i;
 const HTML_OPEN = /<html(?:\s[^>]*)?>/i;
 const DOCTYPE = /<!doctype[^>]*>/i;
@@ -36,5 +38,26 @@ export function withBase(html: string, address: string): string {
   // into quirks mode.
   const opening = HEAD_OPEN.exec(html) ?? HTML_OPEN.exec(html) ?? DOCTYPE.exec(html);
   const at = opening ? opening.index + opening[0].length : 0;
+  return html.slice(0, at) + tag + html.slice(at);
+}
+
+const HEAD_CLOSE = /<\/head\s*>/i;
+
+/**
+ * The page with the reading settings' style sheet at the end of its head,
+ * so the page opens in them without a first paint in its own look; the
+ * bridge rewrites the same sheet when they change. A page without a closing
+ * head tag gets it where its head opens.
+ */
+export function withReading(html: string, settings: ReadingSettings): string {
+  const css = readingCss(settings);
+  // The page as it was made; the bridge adds the sheet if the settings change.
+  if (css === "") return html;
+  const tag = `<style ${READING_STYLE_MARKER}>${css}</style>`;
+  const close = HEAD_CLOSE.exec(html);
+  const opening = close
+    ? undefined
+    : (HEAD_OPEN.exec(html) ?? HTML_OPEN.exec(html) ?? DOCTYPE.exec(html));
+  const at = close ? close.index : opening ? opening.index + opening[0].length : 0;
   return html.slice(0, at) + tag + html.slice(at);
 }

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { defaultAssetRoot } from "./asset_address";
 import type { ObservableValue } from "./observable_value";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
+import type { ReadingSettings } from "./reading_settings";
 import { RefreshIndicator } from "./refresh_indicator";
 import type { WebViewController } from "./web_view_controller";
 import { type FileCheck, type NavigationDecision, WebViewEngine } from "./web_view_engine";
@@ -28,6 +29,8 @@ export interface WebViewProps {
    * is followed by that GET.
    */
   checkFile?: (url: URL) => Promise<FileCheck>;
+  /** Text size and look of the pages; applied at once when they change. */
+  reading?: ReadingSettings;
 }
 
 function useObservableValue<T>(observable: ObservableValue<T> | undefined, fallback: T): T {
@@ -59,6 +62,7 @@ export function WebView(props: WebViewProps) {
         pullToRefresh: () => latest.current.pullToRefreshController,
         showFrame: (next) => setFrame(next),
         checkFile: props.checkFile,
+        reading: props.reading,
       }),
   );
   const [frame, setFrame] = useState(engine.frame);
@@ -76,6 +80,11 @@ export function WebView(props: WebViewProps) {
       engine.dispose();
     };
   }, [engine]);
+
+  const { reading } = props;
+  useEffect(() => {
+    if (reading) engine.setReading(reading, frameElement.current?.contentWindow);
+  }, [engine, reading?.textScale, reading?.theme]);
 
   return (
     <div class="lv-web-view">

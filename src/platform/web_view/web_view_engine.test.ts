@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BRIDGE_CHANNEL } from "./bridge_message";
 import { PullToRefreshController } from "./pull_to_refresh_controller";
+import { readingCss, readingMessage } from "./reading_settings";
 import {
   type FileCheck,
   type FrameState,
@@ -332,5 +333,54 @@ describe("reading pages", () => {
     expect(frames.map((frame) => frame.html)).toEqual([
       `<base href="https://app.test/lantern/${ARCHIVE}/1.html?q=1#top"><p>page</p>`,
     ]);
+  });
+});
+
+describe("reading settings", () => {
+  const SEPIA_150 = { textScale: 150, theme: "sepia" } as const;
+  const DARK_100 = { textScale: 100, theme: "dark" } as const;
+
+  /** A frame window that keeps what the app posts to it. */
+  function postBox() {
+    const posted: unknown[] = [];
+    const win = { postMessage: (data: unknown) => posted.push(data) } as unknown as Window;
+    return { win, posted };
+  }
+
+  it("writes every page it opens in the settings of the moment", async () => {
+    const { engine, controller, current } = setUp();
+    engine.setReading(SEPIA_150, undefined);
+    await controller.loadFile(`${ARCHIVE}/1.html`);
+    expect(current().html).toContain(
+      `<style data-lantern-reading>${readingCss(SEPIA_150)}</style>`,
+    );
+  });
+
+  it("tells the page shown now at once, and only what changed", async () => {
+    const { engine, controller } = setUp();
+    await controller.loadFile(`${ARCHIVE}/1.html`);
+    const { win, posted } = postBox();
+    engine.setReading(SEPIA_150, win);
+    engine.setReading(SEPIA_150, win);
+    expect(posted).toEqual([readingMessage(BRIDGE_CHANNEL, SEPIA_150)]);
+  });
+
+  it("tells a page that missed a change while loading as soon as its bridge speaks", async () => {
+    const { engine, controller, current } = setUp();
+    await controller.loadFile(`${ARCHIVE}/1.html`);
+    // The frame has no listening window yet.
+    engine.setReading(DARK_100, undefined);
+    const { win, posted } = postBox();
+    engine.handleMessage({ channel: BRIDGE_CHANNEL, type: "progress", percent: 10 }, win, win);
+    engine.handleMessage({ channel: BRIDGE_CHANNEL, type: "progress", percent: 70 }, win, win);
+    expect(posted).toEqual([readingMessage(BRIDGE_CHANNEL, DARK_100)]);
+    expect(current().html).not.toContain("data-lantern-reading");
+  });
+
+  it("posts nothing to a frame that shows no page", () => {
+    const { engine } = setUp();
+    const { win, posted } = postBox();
+    engine.setReading(SEPIA_150, win);
+    expect(posted).toEqual([]);
   });
 });

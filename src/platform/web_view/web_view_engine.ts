@@ -5,9 +5,10 @@ import {
   frameUrlOf,
   resolveRequest,
 } from "./asset_address";
-import { type NavigateMessage, parseBridgeMessage } from "./bridge_message";
-import { withBase } from "./page_document";
+import { BRIDGE_CHANNEL, type NavigateMessage, parseBridgeMessage } from "./bridge_message";
+import { withBase, withReading } from "./page_document";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
+import { DEFAULT_READING, type ReadingSettings, readingMessage } from "./reading_settings";
 import type { WebViewController } from "./web_view_controller";
 import { WebViewHistory } from "./web_view_history";
 import type { WebViewSettings } from "./web_view_settings";
@@ -46,6 +47,8 @@ export interface WebViewEngineOptions {
   /** Called whenever the frame must change. */
   readonly showFrame: (frame: FrameState) => void;
   readonly checkFile?: (url: URL) => Promise<FileCheck>;
+  /** Text size and look the first page opens in; the light look at 100 % unless given. */
+  readonly reading?: ReadingSettings;
 }
 
 /** One frame element and what happened to it so far. */
@@ -57,6 +60,8 @@ interface Session extends FrameState {
   loaded: boolean;
   reported100: boolean;
   reportedStop: boolean;
+  /** The reading settings this page has, as far as the engine knows. */
+  reading: ReadingSettings;
 }
 
 /**
@@ -101,9 +106,11 @@ export class WebViewEngine {
   #nextKey = 1;
   #navigation = 0;
   #disposed = false;
+  #reading: ReadingSettings;
 
   constructor(options: WebViewEngineOptions) {
     this.#options = options;
+    this.#reading = options.reading ?? DEFAULT_READING;
     this.#checkFile = options.checkFile ?? fetchPage;
     this.#session = this.#newSession(undefined, undefined, undefined, false);
     this.controller = {
@@ -121,6 +128,31 @@ export class WebViewEngine {
     return { key, html, url };
   }
 
+  /**
+   * New reading settings: every page opened from now on is written in them,
+   * and the page shown now is told at once, through its bridge. A page
+   * whose bridge is not listening yet (its frame still loading) is told
+   * again when its bridge first reports.
+   */
+  setReading(settings: ReadingSettings, frameWindow: Window | null | undefined): void {
+    this.#reading = settings;
+    if (!this.#disposed) this.#tellReading(this.#session, frameWindow);
+  }
+
+  #tellReading(session: Session, frameWindow: Window | null | undefined): void {
+    const reading = this.#reading;
+    if (session.html === undefined || !frameWindow || sameReading(session.reading, reading)) return;
+    try {
+      // "*": a sandboxed page has an opaque origin, which no target can
+      // name; the message says nothing private, and only our frame's window
+      // gets it.
+      frameWindow.postMessage(readingMessage(BRIDGE_CHANNEL, reading), "*");
+      session.reading = reading;
+    } catch {
+      // The frame is on its way out; the next page is written in the settings.
+    }
+  }
+
   /** Stops all pending work; nothing is reported after this. */
   dispose(): void {
     this.#disposed = true;
@@ -136,6 +168,8 @@ export class WebViewEngine {
     const message = parseBridgeMessage(data);
     if (!message) return;
     const session = this.#session;
+    // The bridge is listening now; a change it missed while its page loaded reaches it here.
+    this.#tellReading(session, frameWindow as Window);
     switch (message.type) {
       case "navigate":
         void this.#request(message, session);
@@ -170,7 +204,10 @@ export class WebViewEngine {
     const address = session.address;
     if (address === undefined) return;
     if (!session.restored) {
-      this.#show(this.#newSession(address, session.html, session.url, true));
+      // The same text, so the same settings as before; the bridge gets newer ones when it reports.
+      const restored = this.#newSession(address, session.html, session.url, true);
+      restored.reading = session.reading;
+      this.#show(restored);
       return;
     }
     this.#show(this.#newSession(undefined, undefined, undefined, false));
@@ -194,6 +231,7 @@ export class WebViewEngine {
       loaded: false,
       reported100: false,
       reportedStop: false,
+      reading: this.#reading,
     };
   }
 
@@ -280,7 +318,8 @@ export class WebViewEngine {
     if (this.#disposed || ticket !== this.#navigation) return;
     commit();
     if (check.ok && url) {
-      this.#show(this.#newSession(address, withBase(check.html, url.href), url.href, false));
+      const html = withBase(withReading(check.html, this.#reading), url.href);
+      this.#show(this.#newSession(address, html, url.href, false));
       return;
     }
     this.#show(this.#newSession(undefined, undefined, undefined, false));
@@ -300,4 +339,8 @@ function withoutHash(url: URL): URL {
   const copy = new URL(url.href);
   copy.hash = "";
   return copy;
+}
+
+function sameReading(a: ReadingSettings, b: ReadingSettings): boolean {
+  return a.textScale === b.textScale && a.theme === b.theme;
 }

@@ -3,6 +3,7 @@ import { useCubit } from "../../../platform/state/use_cubit";
 import { IconButton } from "../../../platform/ui/icon_button";
 import { Icon } from "../../../platform/ui/icons";
 import { useProvided } from "../../../platform/ui/provider";
+import { useToolkitTexts } from "../../../platform/ui/toolkit_texts";
 import { CloseSearchBarEvent, SearchBarBloc, SearchBarClosedState } from "./search_bar_bloc";
 
 /**
@@ -41,6 +42,7 @@ export function SearchTextField(props: { onSearchChanged: (text: string) => void
     });
   }, [bloc]);
 
+  const texts = useToolkitTexts();
   const text = () => input.current?.value ?? "";
   const close = () => bloc.add(new CloseSearchBarEvent());
 
@@ -48,8 +50,8 @@ export function SearchTextField(props: { onSearchChanged: (text: string) => void
     <div class="lv-search-field">
       <span class="lv-search-field-button" inert={!open || undefined}>
         <IconButton
-          label="Close search"
-          tooltip="Close search"
+          label={texts.closeSearch}
+          tooltip={texts.closeSearch}
           color="var(--lv-primary)"
           onClick={() => {
             if (input.current) input.current.value = "";
@@ -91,8 +93,8 @@ export function SearchTextField(props: { onSearchChanged: (text: string) => void
       />
       <span class="lv-search-field-button" inert={!open || undefined}>
         <IconButton
-          label="Search now"
-          tooltip="Search now"
+          label={texts.searchNow}
+          tooltip={texts.searchNow}
           color="var(--lv-primary)"
           onClick={() => {
             report.current(text());

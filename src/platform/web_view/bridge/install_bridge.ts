@@ -4,6 +4,12 @@ import {
   type NavigateMessage,
   type NavigationSource,
 } from "../bridge_message";
+import {
+  parseReadingMessage,
+  READING_STYLE_MARKER,
+  type ReadingSettings,
+  readingCss,
+} from "../reading_settings";
 import { PullTracker } from "./pull_tracker";
 
 /**
@@ -63,6 +69,18 @@ export function installBridge(win: Window, post: Post): void {
   } catch {
     // Pages keep their own look when the style cannot be added.
   }
+
+  // Text size and look, sent by the app whenever the person changes them.
+  // Only the window that holds our frame may; anything else, or anything
+  // malformed, leaves the page as it is.
+  win.addEventListener(
+    "message",
+    guard((event: MessageEvent) => {
+      if (event.source !== win.parent) return;
+      const settings = parseReadingMessage(event.data, BRIDGE_CHANNEL);
+      if (settings) applyReading(doc, settings);
+    }),
+  );
 
   // Bubble phase, last in line: a page script that handled the click itself
   // (and said so with preventDefault) keeps it.
@@ -175,6 +193,20 @@ export function installBridge(win: Window, post: Post): void {
   else parsed();
   if (doc.readyState === "complete") loaded();
   else win.addEventListener("load", loaded);
+}
+
+/**
+ * Puts the settings' style sheet in place: the one the app wrote into the
+ * page, else a new one at the end of the head, after the page's own sheets.
+ */
+export function applyReading(doc: Document, settings: ReadingSettings): void {
+  let style = doc.querySelector<HTMLStyleElement>(`style[${READING_STYLE_MARKER}]`);
+  if (!style) {
+    style = doc.createElement("style");
+    style.setAttribute(READING_STYLE_MARKER, "");
+    (doc.head ?? doc.documentElement)?.appendChild(style);
+  }
+  style.textContent = readingCss(settings);
 }
 
 function formMethod(form: HTMLFormElement, submitter: Element | null): string {
