@@ -12,6 +12,7 @@ import { AudioOutput } from "../platform/audio/audio_output";
 import { browserDeviceInfo } from "../platform/device/device_info";
 import { startErrorReporting } from "../platform/error_reporting/error_reporter";
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
+import { browserAppLifecycle } from "../platform/lifecycle/app_lifecycle";
 import { registerServiceWorker, showUpdateBar } from "../platform/offline/register_service_worker";
 import { setPreferredOrientations } from "../platform/orientation/orientation";
 import { loadPreferences } from "../platform/storage/preferences";
@@ -50,6 +51,7 @@ const audio: AudioPlatform = {
 
 installAppServices({
   audio,
+  lifecycle: browserAppLifecycle(document),
   events: browserEventAnalyticsClient({ endpoint: settings.analyticsEndpoint, preferences }),
   appAnalytics: browserAppAnalyticsService(),
   launcher: browserUrlLauncher(),
