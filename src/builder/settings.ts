@@ -40,6 +40,16 @@ export const settings = {
   ),
   adReporterAppKey: setting("VITE_AD_REPORTER_APP_KEY", "00000000-0000-4000-8000-000000000000"),
   adReporterSigningKey: setting("VITE_AD_REPORTER_SIGNING_KEY", "00000000"),
+  /** "test": the test network with its creatives; "none": no ads are filled. */
+  adNetwork: setting("VITE_AD_NETWORK", "test"),
+  /**
+   * Test network: share of requests filled (0 to 1), milliseconds per load,
+   * and the steps that always fail; empty keeps the network's own defaults
+   * (every request filled, 250 ms, nothing fails).
+   */
+  testAdsFillRate: setting("VITE_TEST_ADS_FILL_RATE", ""),
+  testAdsLatencyMs: setting("VITE_TEST_ADS_LATENCY_MS", ""),
+  testAdsFailures: setting("VITE_TEST_ADS_FAILURES", ""),
   bannerAdUnitId: setting("VITE_BANNER_AD_UNIT_ID", "ca-app-pub-0000000000000000/0000000000"),
   interstitialAdUnitId: setting(
     "VITE_INTERSTITIAL_AD_UNIT_ID",

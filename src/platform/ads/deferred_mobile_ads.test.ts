@@ -19,7 +19,7 @@ function listenedBanner(ads: ReturnType<typeof deferredMobileAds>) {
   return { ad, heard };
 }
 
-describe("a network fetched apart from start-up", () => {
+describe("ads fetched apart from start-up", () => {
   it("starts the fetch at once and hands every call to the network once it is there", async () => {
     const inner = new FakeMobileAds();
     const load = vi.fn(async () => inner);
@@ -59,14 +59,13 @@ describe("a network fetched apart from start-up", () => {
     const { ad, heard } = listenedBanner(ads);
     ad.load();
     ad.dispose();
-    await ads.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(inner.banners).toEqual([]);
     expect(heard).toEqual([]);
   });
 
-  it("fills nothing and never starts when the network cannot be fetched", async () => {
+  it("fills nothing when the network cannot be fetched", async () => {
     const ads = deferredMobileAds(() => Promise.reject(new Error("offline")));
-    await expect(ads.initialize()).rejects.toThrow("offline");
     const { ad, heard } = listenedBanner(ads);
     ad.load();
     const failed = vi.fn();

@@ -3,27 +3,26 @@ import {
   type AdSize,
   type BannerAd,
   type BannerAdOptions,
-  type InitializationStatus,
   type MobileAds,
   type ResponseInfo,
 } from "./mobile_ads";
 
+/** What loads and shows ads, apart from the network's start. */
+export type AdLoader = Pick<MobileAds, "createBanner" | "loadInterstitial">;
+
 const INTERNAL_ERROR = 0;
 
 /**
- * A network whose code is fetched apart from the app's start-up code: the
- * fetch starts at once, and every call waits for it. A network that cannot
- * be fetched never starts and fills nothing.
+ * Ads whose code is fetched apart from the app's start-up code: the fetch
+ * starts at once, and every load waits for it. When the code cannot be
+ * fetched, nothing is filled.
  */
-export function deferredMobileAds(load: () => Promise<MobileAds>): MobileAds {
+export function deferredMobileAds(load: () => Promise<AdLoader>): AdLoader {
   const network = load();
   // Failures reach each caller; this only keeps an early failure from going unheard.
   network.catch(() => {});
   const failure = (error: unknown) => new AdError(INTERNAL_ERROR, `Ads not loaded: ${error}`);
   return {
-    async initialize(): Promise<InitializationStatus> {
-      return (await network).initialize();
-    },
     createBanner: (options) => new DeferredBanner(network, options, failure),
     loadInterstitial(adUnitId, request, callback) {
       network.then(
@@ -37,14 +36,14 @@ export function deferredMobileAds(load: () => Promise<MobileAds>): MobileAds {
 class DeferredBanner implements BannerAd {
   readonly adUnitId: string;
   readonly size: AdSize;
-  readonly #network: Promise<MobileAds>;
+  readonly #network: Promise<AdLoader>;
   readonly #options: BannerAdOptions;
   readonly #failure: (error: unknown) => AdError;
   #inner: BannerAd | undefined;
   #disposed = false;
 
   constructor(
-    network: Promise<MobileAds>,
+    network: Promise<AdLoader>,
     options: BannerAdOptions,
     failure: (error: unknown) => AdError,
   ) {

@@ -1,233 +1,38 @@
-import {
-  AdError,
-  type AdRequest,
-  type AdSize,
-  type BannerAd,
-  type BannerAdListener,
-  type BannerAdOptions,
-  type FullScreenContentCallback,
-  type InitializationStatus,
-  type InterstitialAd,
-  type InterstitialAdLoadCallback,
-  type MobileAds,
-  type ResponseInfo,
-} from "./mobile_ads";
+import { deferredMobileAds } from "./deferred_mobile_ads";
+import type { InitializationStatus, MobileAds } from "./mobile_ads";
+import type { TestAdEngine } from "./test_ad_engine";
 import { DEFAULT_TEST_AD_SETTINGS, type TestAdSettings } from "./test_ad_settings";
-import type { TestAdViews } from "./test_ad_views";
 
 /** The test network fills every ad itself; this is its one "adapter". */
 export const TEST_ADAPTER = "TestAdNetworkAdapter";
 
-const NO_FILL = 3;
-const INTERNAL_ERROR = 0;
-const ALREADY_USED = 1;
-
-export interface TestAdNetworkOptions {
-  readonly settings?: TestAdSettings;
-  /** Decides the fill of each request; uniform in [0, 1). */
-  readonly random?: () => number;
-  /** The creatives' drawing code, fetched with the first ad so start-up does not carry it. */
-  readonly views?: () => Promise<TestAdViews>;
-  readonly document?: Document;
-}
-
 /**
- * A network that serves clearly labelled test creatives from the app's own
- * files, with the fill, latency and failures of its settings. It is what
- * the app runs on the web; a real network replaces it at `MobileAds`.
+ * The network the app runs on the web: it serves clearly labelled test
+ * creatives from the app's own files, with the fill, latency and failures
+ * of its settings. It starts at once; the code of its ads is fetched beside
+ * start-up and each load waits for it. A real network replaces it at
+ * `MobileAds`.
  */
-export class TestAdNetwork implements MobileAds {
-  readonly settings: TestAdSettings;
-  readonly #random: () => number;
-  readonly #views: () => Promise<TestAdViews>;
-  readonly #document: Document | undefined;
-  #nextId = 1;
-
-  constructor(options: TestAdNetworkOptions = {}) {
-    this.settings = options.settings ?? DEFAULT_TEST_AD_SETTINGS;
-    this.#random = options.random ?? Math.random;
-    this.#views = options.views ?? (() => import("./test_ad_views"));
-    this.#document = options.document ?? globalThis.document;
-  }
-
-  initialize(): Promise<InitializationStatus> {
-    if (this.settings.failures.has("initialize")) return new Promise(() => {});
-    return Promise.resolve({
-      adapterStatuses: new Map([
-        [
-          TEST_ADAPTER,
-          { state: "ready", description: "Test ads from the app's own files", latency: 0 },
-        ],
-      ]),
-    });
-  }
-
-  createBanner(options: BannerAdOptions): BannerAd {
-    return new TestBannerAd(this, this.#nextId++, options);
-  }
-
-  loadInterstitial(
-    adUnitId: string,
-    _request: AdRequest,
-    callback: InterstitialAdLoadCallback,
-  ): void {
-    const id = this.#nextId++;
-    void this.fill("interstitial").then(
-      (views) => callback.onAdLoaded(new TestInterstitialAd(this, id, adUnitId, views)),
-      (error: AdError) => callback.onAdFailedToLoad(error),
-    );
-  }
-
-  get document(): Document {
-    if (!this.#document) throw new AdError(INTERNAL_ERROR, "Test ads need a page to draw on");
-    return this.#document;
-  }
-
-  /** Waits the latency, then answers with the drawing code or the reason there is no ad. */
-  async fill(kind: "banner" | "interstitial"): Promise<TestAdViews> {
-    await new Promise((resolve) => setTimeout(resolve, this.settings.latencyMs));
-    if (this.settings.failures.has(kind) || this.#random() >= this.settings.fillRate) {
-      throw new AdError(NO_FILL, "No fill.");
-    }
-    try {
-      return await this.#views();
-    } catch (error) {
-      throw new AdError(INTERNAL_ERROR, `Internal error: ${String(error)}`);
-    }
-  }
-}
-
-const RESPONSE: ResponseInfo = Object.freeze({ mediationAdapterClassName: TEST_ADAPTER });
-
-class TestBannerAd implements BannerAd {
-  readonly adUnitId: string;
-  readonly size: AdSize;
-  responseInfo: ResponseInfo | undefined;
-  readonly #network: TestAdNetwork;
-  readonly #id: number;
-  readonly #listener: BannerAdListener;
-  #state: "new" | "loading" | "loaded" | "failed" | "disposed" = "new";
-  #views: TestAdViews | undefined;
-  #impressed = false;
-  #unmount: (() => void) | undefined;
-
-  constructor(network: TestAdNetwork, id: number, options: BannerAdOptions) {
-    this.#network = network;
-    this.#id = id;
-    this.adUnitId = options.adUnitId;
-    this.size = options.size;
-    this.#listener = options.listener;
-  }
-
-  load(): void {
-    if (this.#state !== "new") return;
-    this.#state = "loading";
-    this.#network.fill("banner").then(
-      (views) => {
-        if (this.#state !== "loading") return;
-        this.#state = "loaded";
-        this.#views = views;
-        this.responseInfo = RESPONSE;
-        this.#listener.onAdLoaded?.(this);
-      },
-      (error: AdError) => {
-        if (this.#state !== "loading") return;
-        this.#state = "failed";
-        this.#listener.onAdFailedToLoad?.(this, error);
-      },
-    );
-  }
-
-  mount(host: HTMLElement): () => void {
-    const views = this.#views;
-    if (this.#state !== "loaded" || !views) return () => {};
-    this.#unmount?.();
-    const unmount = views.drawBanner(host, this.size);
-    this.#unmount = unmount;
-    // The creative is on screen from here: one impression per ad.
-    if (!this.#impressed) {
-      this.#impressed = true;
-      queueMicrotask(() => {
-        if (this.#state === "loaded") this.#listener.onAdImpression?.(this);
+export function testAdNetwork(
+  settings: TestAdSettings = DEFAULT_TEST_AD_SETTINGS,
+  engine: () => Promise<TestAdEngine> = () =>
+    import("./test_ad_engine").then((m) => new m.TestAdEngine({ settings })),
+): MobileAds {
+  const ads = deferredMobileAds(engine);
+  return {
+    createBanner: (options) => ads.createBanner(options),
+    loadInterstitial: (adUnitId, request, callback) =>
+      ads.loadInterstitial(adUnitId, request, callback),
+    initialize(): Promise<InitializationStatus> {
+      if (settings.failures.has("initialize")) return new Promise(() => {});
+      return Promise.resolve({
+        adapterStatuses: new Map([
+          [
+            TEST_ADAPTER,
+            { state: "ready", description: "Test ads from the app's own files", latency: 0 },
+          ],
+        ]),
       });
-    }
-    return () => {
-      if (this.#unmount !== unmount) return;
-      this.#unmount = undefined;
-      unmount();
-    };
-  }
-
-  dispose(): void {
-    this.#state = "disposed";
-    this.#unmount?.();
-    this.#unmount = undefined;
-  }
-
-  // The unit id is a setting of the build, kept out of console lines.
-  toString(): string {
-    return `TestBannerAd#${this.#id}`;
-  }
-}
-
-class TestInterstitialAd implements InterstitialAd {
-  readonly adUnitId: string;
-  readonly responseInfo = RESPONSE;
-  fullScreenContentCallback: FullScreenContentCallback | undefined;
-  readonly #network: TestAdNetwork;
-  readonly #id: number;
-  readonly #views: TestAdViews;
-  #state: "ready" | "showing" | "done" | "disposed" = "ready";
-  #close: (() => void) | undefined;
-
-  constructor(network: TestAdNetwork, id: number, adUnitId: string, views: TestAdViews) {
-    this.#network = network;
-    this.#id = id;
-    this.adUnitId = adUnitId;
-    this.#views = views;
-  }
-
-  async show(): Promise<void> {
-    // Answers arrive after show returns, as a platform's would.
-    await Promise.resolve();
-    const failure =
-      this.#state !== "ready"
-        ? new AdError(ALREADY_USED, "The ad has already been shown or was disposed.")
-        : this.#network.settings.failures.has("show")
-          ? new AdError(INTERNAL_ERROR, "The ad could not be shown.")
-          : undefined;
-    if (failure) {
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, failure);
-      return;
-    }
-    this.#state = "showing";
-    try {
-      this.#close = this.#views.openInterstitial(this.#network.document, {
-        onShown: () => this.fullScreenContentCallback?.onAdImpression?.(this),
-        onClosed: () => {
-          if (this.#state !== "showing") return;
-          this.#state = "done";
-          this.#close = undefined;
-          this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
-        },
-      });
-    } catch (error) {
-      this.#state = "done";
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(
-        this,
-        new AdError(INTERNAL_ERROR, `The ad could not be shown: ${String(error)}`),
-      );
-    }
-  }
-
-  dispose(): void {
-    const close = this.#close;
-    this.#state = "disposed";
-    this.#close = undefined;
-    close?.();
-  }
-
-  toString(): string {
-    return `TestInterstitialAd#${this.#id}`;
-  }
+    },
+  };
 }

@@ -146,9 +146,10 @@ export class FakeMobileAds implements MobileAds {
     this.interstitialLoads.push({ adUnitId, callback });
   }
 
-  /** Answers the oldest unanswered interstitial load with an ad. */
-  fillInterstitial(adapter?: string): FakeInterstitialAd {
-    const load = this.interstitialLoads.shift();
+  /** Answers the oldest unanswered interstitial load (of that unit, if given) with an ad. */
+  fillInterstitial(adapter?: string, adUnitId?: string): FakeInterstitialAd {
+    const at = this.interstitialLoads.findIndex((l) => !adUnitId || l.adUnitId === adUnitId);
+    const load = at >= 0 ? this.interstitialLoads.splice(at, 1)[0] : undefined;
     if (!load) throw new Error("No interstitial load is waiting");
     const ad = new FakeInterstitialAd(load.adUnitId, adapter);
     load.callback.onAdLoaded(ad);

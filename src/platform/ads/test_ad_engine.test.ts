@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { backToOverlay } from "../navigator/back_overlays";
 import { type AdError, BANNER_SIZE, type BannerAd, type InterstitialAd } from "./mobile_ads";
-import { TEST_ADAPTER, TestAdNetwork } from "./test_ad_network";
+import { TestAdEngine } from "./test_ad_engine";
+import { TEST_ADAPTER, testAdNetwork } from "./test_ad_network";
 import { parseTestAdSettings, type TestAdFailure } from "./test_ad_settings";
 import * as views from "./test_ad_views";
 
@@ -10,7 +11,7 @@ const LATENCY = 200;
 function network(
   options: { fillRate?: number; failures?: TestAdFailure[]; random?: () => number } = {},
 ) {
-  return new TestAdNetwork({
+  return new TestAdEngine({
     settings: {
       fillRate: options.fillRate ?? 1,
       latencyMs: LATENCY,
@@ -22,7 +23,7 @@ function network(
   });
 }
 
-function banner(ads: TestAdNetwork) {
+function banner(ads: TestAdEngine) {
   const events: string[] = [];
   const ad = ads.createBanner({
     adUnitId: "unit/banner",
@@ -37,7 +38,7 @@ function banner(ads: TestAdNetwork) {
   return { ad, events };
 }
 
-async function loadedInterstitial(ads: TestAdNetwork) {
+async function loadedInterstitial(ads: TestAdEngine) {
   let loaded: InterstitialAd | undefined;
   let failure: AdError | undefined;
   ads.loadInterstitial(
@@ -109,19 +110,35 @@ describe("test network settings", () => {
 });
 
 describe("test network", () => {
-  it("starts with its one adapter ready, or never when told to fail", async () => {
-    const status = await network().initialize();
+  it("starts at once with its one adapter ready, or never when told to fail", async () => {
+    const engine = vi.fn(async () => network());
+    const status = await testAdNetwork(undefined, engine).initialize();
     expect([...status.adapterStatuses.keys()]).toEqual([TEST_ADAPTER]);
     expect(status.adapterStatuses.get(TEST_ADAPTER)?.state).toBe("ready");
 
     let settled = false;
-    void network({ failures: ["initialize"] })
+    const failing = parseTestAdSettings({ failures: "initialize" });
+    void testAdNetwork(failing, engine)
       .initialize()
       .finally(() => {
         settled = true;
       });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(settled).toBe(false);
+  });
+
+  it("fills ads through the engine it fetches", async () => {
+    const ads = testAdNetwork(undefined, async () => network());
+    const events: string[] = [];
+    const ad = ads.createBanner({
+      adUnitId: "unit",
+      size: BANNER_SIZE,
+      request: {},
+      listener: { onAdLoaded: () => events.push("loaded") },
+    });
+    ad.load();
+    await vi.advanceTimersByTimeAsync(LATENCY);
+    expect(events).toEqual(["loaded"]);
   });
 
   describe("banner", () => {
@@ -255,7 +272,7 @@ describe("test network", () => {
     });
 
     it("fails to load when its creatives cannot be fetched", async () => {
-      const ads = new TestAdNetwork({
+      const ads = new TestAdEngine({
         settings: { fillRate: 1, latencyMs: LATENCY, failures: new Set() },
         views: () => Promise.reject(new Error("offline")),
       });
