@@ -1,12 +1,43 @@
 /**
- * The ads as a person meets them: the consent form on the first launch.
+ * The ads as a person meets them: the consent form on the first launch,
+ * and the test banner at the bottom of the screens.
  */
 import { expect, type Page, test } from "@playwright/test";
-import { screen } from "./support/driver";
+import { AD_SETTINGS_ORIGIN } from "./support/ad_settings";
+import { type ConsoleLog, openApp, screen } from "./support/driver";
 
 const dashboard = (page: Page) => screen(page, "Dashboard page");
 const chapter = (page: Page) => screen(page, "Web view page");
+const advertisement = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
 const consentForm = (page: Page) => page.getByRole("dialog", { name: "Ads and your data" });
+const banner = (region: ReturnType<typeof screen>) =>
+  region
+    .getByRole("complementary", { name: "Advertisement" })
+    .getByRole("img", { name: "Test ad" });
+const navigations = (log: ConsoleLog) => log.events().filter((e) => e.name === "v3-navigation");
+
+type Step = { kind: "card" | "back"; ad: boolean };
+
+/**
+ * One navigation as a person makes it, alternating: a chapter's card on the
+ * dashboard, then the chapter's back button. Resolves once the navigation
+ * has either gone through (its event is logged) or been taken over by an ad.
+ */
+async function navigateOnce(page: Page, log: ConsoleLog, index: number): Promise<Step> {
+  const before = navigations(log).length;
+  const kind = (await chapter(page).count()) > 0 ? "back" : "card";
+  if (kind === "card") {
+    await dashboard(page)
+      .getByRole("button", { name: `Fasal ${(index % 2) + 1}`, exact: true })
+      .click();
+  } else {
+    await chapter(page).getByRole("button", { name: "Back" }).click();
+  }
+  await expect
+    .poll(async () => navigations(log).length > before || (await advertisement(page).isVisible()))
+    .toBe(true);
+  return { kind, ad: await advertisement(page).isVisible() };
+}
 
 test.describe("consent", () => {
   // A first launch: nothing stored yet.
@@ -33,9 +64,11 @@ test.describe("consent", () => {
 
     await refuse.click();
     await expect(form).toBeHidden();
+    // Consent never held the ads back.
+    await expect(banner(dashboard(page))).toBeVisible();
 
     await page.reload();
-    await expect(dashboard(page)).toBeVisible();
+    await expect(banner(dashboard(page))).toBeVisible();
     await expect(consentForm(page)).toHaveCount(0);
     await dashboard(page).getByRole("button", { name: "Fasal 1", exact: true }).click();
     await expect(chapter(page)).toBeVisible();
@@ -66,4 +99,69 @@ test.describe("a stored answer that cannot be read", () => {
       "consent",
     );
   });
+});
+
+test.describe("banners", () => {
+  test("the dashboard shows a labelled test banner in its strip, and nothing moves when it arrives", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const win = window as unknown as { layoutShift: number };
+      win.layoutShift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>) {
+          win.layoutShift += entry.value;
+        }
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    const log = await openApp(page);
+    const card = dashboard(page).getByRole("button", { name: "Fasal 1", exact: true });
+    const strip = dashboard(page).locator(".lv-bottom-banner");
+    const before = { card: await card.boundingBox(), strip: await strip.boundingBox() };
+
+    await expect(banner(dashboard(page))).toBeVisible();
+    const box = await banner(dashboard(page)).boundingBox();
+    expect([box!.width, box!.height]).toEqual([320, 50]);
+    expect(await card.boundingBox()).toEqual(before.card);
+    expect(await strip.boundingBox()).toEqual(before.strip);
+    // Line, 16 above, the banner, 8 below (no safe area on this screen).
+    expect(Math.round(before.strip!.height)).toBe(1 + 16 + 50 + 8);
+    expect(
+      await page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift),
+    ).toBe(0);
+
+    await expect
+      .poll(() => log.events().filter((e) => e.name === "v3-imp-banner-ad"))
+      .toEqual([{ name: "v3-imp-banner-ad", parameters: { name: "adMobBanner" } }]);
+    expect(log.lines.filter((line) => line.startsWith("Admob banner imp "))).toEqual([
+      expect.stringMatching(/^Admob banner imp TestBannerAd#\d+ loaded: TestAdNetworkAdapter$/),
+    ]);
+  });
+
+  test("a chapter has its own banner, About has no strip at all", async ({ page }) => {
+    await openApp(page);
+    await dashboard(page).getByRole("button", { name: "Fasal 2", exact: true }).click();
+    await expect(banner(chapter(page))).toBeVisible();
+    await chapter(page).getByRole("button", { name: "About" }).click();
+    const about = screen(page, "About page");
+    await expect(about.getByText("VERSION 2.79.1 / 12.3")).toBeVisible();
+    await expect(about.locator(".lv-bottom-banner")).toHaveCount(0);
+    await expect(about.getByRole("complementary", { name: "Advertisement" })).toHaveCount(0);
+  });
+});
+
+test("with the ad-settings server down the app works as ever", async ({ page, context }) => {
+  await context.route(`${AD_SETTINGS_ORIGIN}/v3/**`, (route) => route.abort("connectionrefused"));
+  const log = await openApp(page);
+  await expect(banner(dashboard(page))).toBeVisible();
+  await expect.poll(() => log.lines.some((line) => line.startsWith("Ping url -> "))).toBe(true);
+  // Interstitials keep their defaults (on, five minutes apart) when no ping is answered.
+  for (let i = 0; i < 6; i++) {
+    if ((await navigateOnce(page, log, i)).ad) {
+      await advertisement(page).getByRole("button", { name: "Close ad" }).click();
+    }
+  }
+  await expect(dashboard(page)).toBeVisible();
+  await expect.poll(() => navigations(log).length).toBe(6);
+  expect(log.lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
 });

@@ -12,28 +12,49 @@ export abstract class AdsInit {
   abstract startNetwork(): Promise<boolean>;
 }
 
-export abstract class BannerController extends AdsInit {}
+/** What a banner controller tells about its banners' impressions. */
+export interface BannerListener {
+  onBannerImpression(controller: BannerController): void;
+}
+
+export abstract class BannerController extends AdsInit {
+  abstract readonly adUnitId: string;
+  abstract listener: BannerListener;
+}
 
 // The framework's own spelling of the interstitial base.
 export abstract class InsterstitialController extends AdsInit {}
 
+/** Set once by start-up; reading it earlier is a programming error. */
+function lateField<T>(name: string) {
+  let value: T | undefined;
+  let set = false;
+  return {
+    get(): T {
+      if (!set) throw new Error(`Field '${name}' has not been initialized.`);
+      return value as T;
+    },
+    set(next: T) {
+      value = next;
+      set = true;
+    },
+  };
+}
+
 export class AdmobBanner extends BannerController {
   readonly adType = "adMobBanner";
-  #listener: unknown;
-  #listenerSet = false;
+  readonly #listener = lateField<BannerListener>("listener");
 
   constructor(readonly adUnitId: string) {
     super();
   }
 
-  get listener(): unknown {
-    if (!this.#listenerSet) throw new Error("Field 'listener' has not been initialized.");
-    return this.#listener;
+  get listener(): BannerListener {
+    return this.#listener.get();
   }
 
-  set listener(value: unknown) {
-    this.#listener = value;
-    this.#listenerSet = true;
+  set listener(value: BannerListener) {
+    this.#listener.set(value);
   }
 
   startNetwork(): Promise<boolean> {
@@ -56,6 +77,6 @@ export class AdmobInterstitial extends InsterstitialController {
     return AdmobInitializerImpl.instance.initialize();
   }
 
-  /** Requests an ad ahead of time (the ad network comes with the ads work). */
+  /** Requests an ad ahead of time (the interstitials come next). */
   load(): void {}
 }
