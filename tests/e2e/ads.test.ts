@@ -1,10 +1,13 @@
 /**
  * The ads as a person meets them: the consent form on the first launch,
- * and the test banner at the bottom of the screens.
+ * the test banner at the bottom of the screens, and interstitials between
+ * screens, with the project's ad-settings server answering the pings and
+ * checking the signed impression events.
  */
 import { expect, type Page, test } from "@playwright/test";
-import { AD_SETTINGS_ORIGIN } from "./support/ad_settings";
+import { AD_SETTINGS_ORIGIN, adSettingsFor } from "./support/ad_settings";
 import { type ConsoleLog, openApp, screen } from "./support/driver";
+import { expectPlaying, heard, openPlayer, playerScreen, tapPlay } from "./support/player";
 
 const dashboard = (page: Page) => screen(page, "Dashboard page");
 const chapter = (page: Page) => screen(page, "Web view page");
@@ -164,4 +167,96 @@ test("with the ad-settings server down the app works as ever", async ({ page, co
   await expect(dashboard(page)).toBeVisible();
   await expect.poll(() => navigations(log).length).toBe(6);
   expect(log.lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+});
+
+test.describe("interstitials", () => {
+  test("come after the drawn number of navigations; Close ad lets the waiting screen open; the server accepts their signed events", async ({
+    page,
+    context,
+  }) => {
+    // No spacing between ads, so the test need not wait five minutes between two.
+    const server = await adSettingsFor(context, { interstitialDelay: 0 });
+    // The page's clock, so the next ad's load can be let through on purpose.
+    await page.clock.install();
+    try {
+      const log = await openApp(page);
+      const steps: Step[] = [];
+      while (!steps.some((s) => s.ad && s.kind === "card") && steps.length < 12) {
+        const step = await navigateOnce(page, log, steps.length);
+        steps.push(step);
+        if (step.ad && step.kind === "back") {
+          // An ad when leaving a chapter: closed, and the next one given time to load.
+          await advertisement(page).getByRole("button", { name: "Close ad" }).click();
+          await expect(advertisement(page)).toBeHidden();
+          await page.clock.runFor(1000);
+        }
+      }
+
+      // The first ad comes after two to five navigations have gone through.
+      const first = steps.findIndex((s) => s.ad);
+      expect(first).toBeGreaterThanOrEqual(2);
+      expect(first).toBeLessThanOrEqual(5);
+      expect(steps.slice(0, first).every((s) => !s.ad)).toBe(true);
+
+      // A card's navigation waits under the ad; closing it opens the chapter.
+      expect(steps.at(-1)).toEqual({ kind: "card", ad: true });
+      await expect(advertisement(page)).toContainText("Test ad");
+      await expect(chapter(page)).toHaveCount(0);
+      await advertisement(page).getByRole("button", { name: "Close ad" }).click();
+      await expect(advertisement(page)).toBeHidden();
+      await expect(chapter(page)).toBeVisible();
+
+      const shown = steps.filter((s) => s.ad).length;
+      await expect
+        .poll(() => log.events().filter((e) => e.name === "v3-imp-interstitial-ad").length)
+        .toBe(shown);
+      await expect.poll(() => server.events.length).toBe(shown);
+      expect(server.events.every((e) => e.accepted)).toBe(true);
+      expect(server.pings[0]?.keys).toEqual(["_v", "a", "l", "f", "_cb"]);
+    } finally {
+      await server.dispose();
+    }
+  });
+
+  test('{"isEnabled": false} from the server stops them; navigations still count and banners stay', async ({
+    page,
+    context,
+  }) => {
+    const server = await adSettingsFor(context, { isEnabled: false, interstitialDelay: 0 });
+    try {
+      const log = await openApp(page);
+      await expect.poll(() => server.pings.length).toBe(1);
+      for (let i = 0; i < 8; i++) expect((await navigateOnce(page, log, i)).ad).toBe(false);
+      expect(navigations(log)).toHaveLength(8);
+      await expect(banner(dashboard(page))).toBeVisible();
+    } finally {
+      await server.dispose();
+    }
+  });
+
+  test("never touch the recitation: it plays on under the ad and after it", async ({
+    page,
+    context,
+  }) => {
+    const server = await adSettingsFor(context, { interstitialDelay: 0 });
+    try {
+      const log = await openPlayer(page);
+      await tapPlay(page);
+      await expectPlaying(page, "01.mp3");
+      await playerScreen(page).getByRole("button", { name: "Back" }).click();
+      await expect(dashboard(page)).toBeVisible();
+      let shown = false;
+      for (let i = 0; i < 12 && !shown; i++) shown = (await navigateOnce(page, log, i)).ad;
+      expect(shown).toBe(true);
+
+      const under = await heard(page);
+      await expect.poll(async () => (await heard(page)).time).toBeGreaterThan(under.time);
+      expect((await heard(page)).paused).toBe(false);
+      await advertisement(page).getByRole("button", { name: "Close ad" }).click();
+      await expect(advertisement(page)).toBeHidden();
+      await expectPlaying(page, (await heard(page)).track);
+    } finally {
+      await server.dispose();
+    }
+  });
 });

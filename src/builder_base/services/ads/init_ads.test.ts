@@ -149,6 +149,15 @@ describe("initAds", () => {
     expect(listeners()).toEqual([]);
   });
 
+  it("starts loading the interstitial ahead of the first navigation", async () => {
+    const { app, interstitial } = adsApp();
+
+    await initAds(app);
+
+    expect(network.interstitialLoads.map((l) => l.adUnitId)).toEqual([interstitial.adUnitId]);
+    expect(interstitial.isLoading).toBe(true);
+  });
+
   it("gives up waiting for a silent ad network after three seconds and still registers the managers", async () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
