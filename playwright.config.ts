@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { answeredConsent } from "./tests/e2e/support/ad_settings";
 
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -17,6 +18,8 @@ export default defineConfig({
   globalSetup: "./tests/e2e/support/global_setup.ts",
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
+    // A person who answered the consent form before; its own tests start afresh.
+    storageState: answeredConsent(`http://127.0.0.1:${port}`),
     viewport: { width: 412, height: 860 },
     hasTouch: true,
     // Tests that exercise offline use allow the service worker themselves.

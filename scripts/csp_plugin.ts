@@ -1,4 +1,6 @@
 import type { Plugin } from "vite";
+import { readSetting, SETTING_DEFAULTS } from "../src/builder/settings";
+import { adReportingOrigin } from "../src/builder_base/services/ad_reporting_origin";
 import {
   type ScriptSources,
   WEB_VIEW_BRIDGE_PLUGIN,
@@ -23,7 +25,8 @@ function originOf(address: string | undefined): string | undefined {
  * The app shell's Content-Security-Policy: its own scripts, and no inline
  * script but those whose hashes are listed; its own styles, pictures and
  * fonts, frames of its own packaged pages, connections to the configured
- * report and analytics endpoints, and media from the app itself and from
+ * report and analytics endpoints and to exactly the origin the ad reporter
+ * calls (see `adReportingOrigin`), and media from the app itself and from
  * the configured track folder, if that lies elsewhere (its origin is in
  * connect-src as well: the app fetches the next track's first bytes ahead).
  *
@@ -49,7 +52,9 @@ export function contentSecurityPolicy(
   for (const origin of [
     sentry,
     originOf(env.VITE_ANALYTICS_ENDPOINT),
-    originOf(env.VITE_AD_REPORTER_BASE_URL),
+    adReportingOrigin(
+      readSetting(env, "VITE_AD_REPORTER_BASE_URL", SETTING_DEFAULTS.VITE_AD_REPORTER_BASE_URL),
+    ),
     tracks,
   ]) {
     if (origin) connect.add(origin);

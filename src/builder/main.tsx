@@ -6,6 +6,13 @@ import "../platform/ui/material.css";
 import "./app.css";
 import { render } from "preact";
 import { type AudioPlatform, installAppServices } from "../builder_base/services/app_services";
+import { ConsentStore } from "../platform/ads/consent_store";
+import { deferredConsentPlatform } from "../platform/ads/deferred_consent_platform";
+import type { MobileAds } from "../platform/ads/mobile_ads";
+import { noAdNetwork } from "../platform/ads/no_ad_network";
+import { testAdNetwork } from "../platform/ads/test_ad_network";
+import { parseTestAdSettings } from "../platform/ads/test_ad_settings";
+import { umpOutdateHelper } from "../platform/ads/ump_outdate_helper";
 import { browserAppAnalyticsService } from "../platform/analytics/app_analytics";
 import { browserEventAnalyticsClient } from "../platform/analytics/event_analytics_client";
 import { AudioOutput } from "../platform/audio/audio_output";
@@ -13,9 +20,11 @@ import { setMethodCallHandler } from "../platform/channels/method_channel";
 import { browserDeviceInfo } from "../platform/device/device_info";
 import { startErrorReporting } from "../platform/error_reporting/error_reporter";
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
+import { browserAppLifecycle } from "../platform/lifecycle/app_lifecycle";
 import { registerServiceWorker, showUpdateBar } from "../platform/offline/register_service_worker";
 import { setPreferredOrientations } from "../platform/orientation/orientation";
 import { loadPreferences } from "../platform/storage/preferences";
+import { appTitle } from "./config";
 import { MyApp } from "./my_app";
 import { settings } from "./settings";
 import { buildAppModel, startUp } from "./start_up";
@@ -58,8 +67,34 @@ setMethodCallHandler("ringtone_set", async (method, args) =>
   (await import("../platform/channels/ringtone_set")).webRingtoneSetHandler(method, args),
 );
 
+// The ads: the test network of the build's settings (or none), our consent
+// form, and the helper that drops an outdated consent answer before the form
+// is asked for. The form and the ads' creatives are fetched when needed.
+const consentStore = new ConsentStore(preferences);
+setMethodCallHandler("ump_outdate", umpOutdateHelper(consentStore));
+if (settings.adNetwork !== "none" && settings.adNetwork !== "test") {
+  console.warn(`Ads: unknown network "${settings.adNetwork}", using the test network`);
+}
+const mobileAds: MobileAds =
+  settings.adNetwork === "none"
+    ? noAdNetwork()
+    : testAdNetwork(
+        parseTestAdSettings({
+          fillRate: settings.testAdsFillRate,
+          latencyMs: settings.testAdsLatencyMs,
+          failures: settings.testAdsFailures,
+        }),
+      );
+
 installAppServices({
   audio,
+  mobileAds,
+  consent: deferredConsentPlatform(() =>
+    import("../platform/ads/web_consent_platform").then(
+      (m) => new m.WebConsentPlatform(consentStore, { appName: appTitle }),
+    ),
+  ),
+  lifecycle: browserAppLifecycle(document),
   events: browserEventAnalyticsClient({ endpoint: settings.analyticsEndpoint, preferences }),
   appAnalytics: browserAppAnalyticsService(),
   launcher: browserUrlLauncher(),

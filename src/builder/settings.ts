@@ -6,9 +6,24 @@
  */
 const env = import.meta.env ?? {};
 
-function setting(name: string, fallback: string): string {
-  const value = (env as Record<string, string | undefined>)[name];
+/** Defaults of the settings that the build's own plugins read as well (the page's policy). */
+export const SETTING_DEFAULTS = {
+  /** The local ad-settings server that `npm start` runs beside the app. */
+  VITE_AD_REPORTER_BASE_URL: "http://127.0.0.1:4177/",
+} as const;
+
+/** A setting's value in `source`, or its fallback when unset or empty. */
+export function readSetting(
+  source: Record<string, string | undefined>,
+  name: string,
+  fallback: string,
+): string {
+  const value = source[name];
   return value === undefined || value === "" ? fallback : value;
+}
+
+function setting(name: string, fallback: string): string {
+  return readSetting(env as Record<string, string | undefined>, name, fallback);
 }
 
 export const settings = {
@@ -18,9 +33,23 @@ export const settings = {
   analyticsIosApiKey: setting("VITE_ANALYTICS_IOS_KEY", "LV00IOS0000000000000"),
   /** Event-analytics endpoint; empty: each event is written to the console. */
   analyticsEndpoint: setting("VITE_ANALYTICS_ENDPOINT", ""),
-  adReporterBaseUrl: setting("VITE_AD_REPORTER_BASE_URL", ""),
+  /** The ad-settings server: pings and impression events go to its origin (see README). */
+  adReporterBaseUrl: setting(
+    "VITE_AD_REPORTER_BASE_URL",
+    SETTING_DEFAULTS.VITE_AD_REPORTER_BASE_URL,
+  ),
   adReporterAppKey: setting("VITE_AD_REPORTER_APP_KEY", "00000000-0000-4000-8000-000000000000"),
   adReporterSigningKey: setting("VITE_AD_REPORTER_SIGNING_KEY", "00000000"),
+  /** "test": the test network with its creatives; "none": no ads are filled. */
+  adNetwork: setting("VITE_AD_NETWORK", "test"),
+  /**
+   * Test network: share of requests filled (0 to 1), milliseconds per load,
+   * and the steps that always fail; empty keeps the network's own defaults
+   * (every request filled, 250 ms, nothing fails).
+   */
+  testAdsFillRate: setting("VITE_TEST_ADS_FILL_RATE", ""),
+  testAdsLatencyMs: setting("VITE_TEST_ADS_LATENCY_MS", ""),
+  testAdsFailures: setting("VITE_TEST_ADS_FAILURES", ""),
   bannerAdUnitId: setting("VITE_BANNER_AD_UNIT_ID", "ca-app-pub-0000000000000000/0000000000"),
   interstitialAdUnitId: setting(
     "VITE_INTERSTITIAL_AD_UNIT_ID",

@@ -9,21 +9,33 @@ import {
   restoreAppServices,
 } from "../builder_base/services/app_services";
 import { NavigationController } from "../builder_base/services/navigation_controller";
+import { setMethodCallHandler } from "../platform/channels/method_channel";
 import type { ErrorReportingOptions } from "../platform/error_reporting/error_reporter";
 import { buildAppModel, startUp } from "./start_up";
 
 describe("start-up", () => {
   let saved: AppServices;
   let calls: string[];
+  let requested: string[];
 
   beforeEach(() => {
     saved = appServices();
     calls = [];
+    requested = [];
+    // The title's reporter pings at once; its console lines are checked elsewhere.
+    vi.spyOn(console, "log").mockImplementation(() => {});
     NavigationController.resetForTests();
     BannerManager.resetForTests();
     AdReporter.resetForTests();
     Analytics.resetForTests();
+    setMethodCallHandler("ump_outdate", async () => true);
     installAppServices({
+      http: {
+        async get(url) {
+          requested.push(url);
+          return { status: 200, text: async () => "{}" };
+        },
+      },
       events: {
         ...saved.events,
         setApiKey: () => calls.push("event client configured"),
@@ -34,7 +46,11 @@ describe("start-up", () => {
     });
   });
 
-  afterEach(() => restoreAppServices(saved));
+  afterEach(() => {
+    setMethodCallHandler("ump_outdate", undefined);
+    AdReporter.resetForTests();
+    restoreAppServices(saved);
+  });
 
   async function run() {
     const app = buildAppModel();
@@ -65,6 +81,10 @@ describe("start-up", () => {
     expect(options.release).toBe("com.nuparel.lanternverses+12.3+1206@2.79.1");
     expect(options.sampleRate).toBe(0.1);
     expect(typeof options.activityName()).toBe("string");
+    // The title reports to the local ad-settings server unless a build says otherwise.
+    expect(requested).toEqual([
+      expect.stringMatching(/^http:\/\/127\.0\.0\.1:4177\/v3\/ping\/\?_v=3&/),
+    ]);
   });
 
   it("configures the scope in order, then shows the root after the ad start-up, then logs the launch once", async () => {

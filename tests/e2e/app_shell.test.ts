@@ -7,8 +7,10 @@ test.describe("app shell", () => {
     await expect(page.getByRole("heading", { name: "Lantern Verses" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Search" })).toBeVisible();
     await expect(page.getByRole("button", { name: "About" })).toBeVisible();
-    await expect.poll(() => log.events().map((e) => e.name)).toEqual(["v3-app-launch"]);
-    const launch = log.events()[0]!;
+    // Beside the dashboard's banner impressions (the ads' own tests count those).
+    const appEvents = () => log.events().filter((e) => e.name !== "v3-imp-banner-ad");
+    await expect.poll(() => appEvents().map((e) => e.name)).toEqual(["v3-app-launch"]);
+    const launch = appEvents()[0]!;
     expect(Object.keys(launch.parameters)).toEqual(["builderVersion", "packageName", "projectId"]);
     expect(launch.parameters).toEqual({
       builderVersion: "2.79.1",

@@ -6,6 +6,7 @@
  * Media Session handlers, called without a user gesture.
  */
 import { expect, test } from "@playwright/test";
+import { answeredConsentScript } from "./support/ad_settings";
 import { CdpBrowser, type CdpPage } from "./support/cdp_browser";
 import { watchPlayer } from "./support/player";
 
@@ -54,6 +55,8 @@ async function openApp(page: CdpPage, url: string) {
     features: [{ name: "prefers-reduced-motion", value: "reduce" }],
   });
   await page.send("Page.addScriptToEvaluateOnNewDocument", { source: `(${watchPlayer})()` });
+  // A person who answered the consent form before, as in the other browser tests.
+  await page.send("Page.addScriptToEvaluateOnNewDocument", { source: answeredConsentScript() });
   await page.send("Page.navigate", { url });
   await page.waitFor(`!!document.querySelector('[aria-label="Dashboard page"]')`, true);
 }

@@ -10,6 +10,9 @@ function sources(policy: string, directive: string): string[] {
   return found?.slice(1) ?? [];
 }
 
+// With no setting the app reports to the local ad-settings server of `npm start`.
+const LOCAL_AD_SETTINGS = "http://127.0.0.1:4177";
+
 describe("contentSecurityPolicy", () => {
   it.each([
     ["unset", undefined, []],
@@ -21,7 +24,7 @@ describe("contentSecurityPolicy", () => {
   ])("track folder %s: media and connections from the app and %j", (_, base, extra) => {
     const policy = contentSecurityPolicy({ VITE_TRACK_BASE_URL: base });
     expect(sources(policy, "media-src")).toEqual(["'self'", "blob:", ...extra]);
-    expect(sources(policy, "connect-src")).toEqual(["'self'", ...extra]);
+    expect(sources(policy, "connect-src")).toEqual(["'self'", LOCAL_AD_SETTINGS, ...extra]);
   });
 
   it("lists the track origin beside the other endpoints' once each", () => {
@@ -34,6 +37,22 @@ describe("contentSecurityPolicy", () => {
       "'self'",
       "https://errors.example",
       "https://cdn.example",
+      LOCAL_AD_SETTINGS,
     ]);
+  });
+
+  // The policy must name the very origin the reporter calls: https and the
+  // host for a real server, scheme and port kept only for one on this machine.
+  it.each([
+    ["a real host", "https://ads.example/base/", ["https://ads.example"]],
+    ["a real host over http, with a port", "http://ads.example:8080/", ["https://ads.example"]],
+    ["a user part", "https://user:secret@ads.example/", ["https://ads.example"]],
+    ["the local server", "http://127.0.0.1:5277/", ["http://127.0.0.1:5277"]],
+    ["localhost over https", "https://localhost:8443", ["https://localhost:8443"]],
+    ["a host that only looks local", "http://127.0.0.1.example:80/", ["https://127.0.0.1.example"]],
+    ["no host", "not a url", []],
+  ])("ad-settings server at %s: connections to %j", (_, base, extra) => {
+    const policy = contentSecurityPolicy({ VITE_AD_REPORTER_BASE_URL: base });
+    expect(sources(policy, "connect-src")).toEqual(["'self'", ...extra]);
   });
 });

@@ -145,9 +145,9 @@ describe("BaseActivityWidget frame", () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])("with showBanner %s has %i banner slots", (showBanner, slots) => {
+  ])("with showBanner %s has %i banner strips", (showBanner, strips) => {
     renderScreens({ activities: [testActivity({ routeName: "/chapter", showBanner })] });
-    expect(document.querySelectorAll(".lv-banner-slot")).toHaveLength(slots);
+    expect(document.querySelectorAll(".lv-bottom-banner")).toHaveLength(strips);
   });
 
   it("is a region labelled with the model's page label, holding the title and content", () => {

@@ -3,7 +3,10 @@
  * root (`builder/main.ts` wires the browser ones, tests wire fakes). Until
  * something is installed, errors and events go to the console.
  */
-
+import type { ConsentPlatform } from "../../platform/ads/consent_platform";
+import type { MobileAds } from "../../platform/ads/mobile_ads";
+import { noAdNetwork } from "../../platform/ads/no_ad_network";
+import { noConsentPlatform } from "../../platform/ads/no_consent_platform";
 import type {
   AppAnalyticsHandle,
   AppAnalyticsService,
@@ -11,8 +14,10 @@ import type {
 import type { EventAnalyticsClient } from "../../platform/analytics/event_analytics_client";
 import type { AudioEngine } from "../../platform/audio/audio_engine";
 import type { AudioService } from "../../platform/audio/audio_service";
+import { fetchHttpClient, type HttpClient } from "../../platform/http/http_client";
 import type { AlbumCoverReader } from "../../platform/id3/album_cover_reader";
 import type { UrlLauncher } from "../../platform/launcher/url_launcher";
+import { type AppLifecycle, steadyAppLifecycle } from "../../platform/lifecycle/app_lifecycle";
 import type { Preferences } from "../../platform/storage/preferences";
 
 export interface ErrorReporting {
@@ -39,6 +44,12 @@ export interface AppServices {
   launcher: UrlLauncher;
   audio: AudioPlatform;
   appAnalytics: AppAnalyticsService;
+  /** The mobile ads service and its consent platform. */
+  mobileAds: MobileAds;
+  consent: ConsentPlatform;
+  /** Paused and resumed, as the ad reporter needs them. */
+  lifecycle: AppLifecycle;
+  http: HttpClient;
   preferences(): Promise<Preferences>;
   androidSdkLevel(): Promise<number | undefined>;
   preferredLocales(): readonly string[];
@@ -76,6 +87,10 @@ const consoleServices: AppServices = {
       return { appName: "default" };
     },
   },
+  mobileAds: noAdNetwork(),
+  consent: noConsentPlatform(),
+  lifecycle: steadyAppLifecycle,
+  http: fetchHttpClient(),
   async preferences() {
     const memory = new Map<string, string>();
     return {

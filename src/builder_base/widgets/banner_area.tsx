@@ -1,11 +1,11 @@
 import type { BaseActivityModel } from "../models/base_activity_model";
+import { BottomBanner } from "./bottom_banner";
 
 /**
- * The bottom banner area of a screen: the banner when the activity shows
- * one, nothing (and no reserved space) otherwise. Banners come with the ads
- * work; until then the slot stays empty.
+ * The bottom area of a screen: the bottom banner when the activity shows
+ * banners, nothing (and no reserved space) otherwise.
  */
 export function BannerArea(props: { model: BaseActivityModel }) {
   if (!props.model.showBanner) return null;
-  return <div class="lv-banner-slot" data-banner-types={props.model.bannerAdTypes.join(" ")} />;
+  return <BottomBanner model={props.model} />;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pushBackOverlay } from "./back_overlays";
 import { bridgeHistory } from "./history_bridge";
 
 /** A window with a session history of its own, enough for the bridge. */
@@ -78,6 +79,23 @@ describe("the browser's back as the app's system back", () => {
     w.pressBack();
     w.pressBack();
     expect(onBack).toHaveBeenCalledTimes(2);
+    expect(w.mark()).toBe("top");
+  });
+
+  it("an overlay over the app takes the back press first, the newest one first", () => {
+    const w = fakeWindow(1, false);
+    const onBack = vi.fn();
+    bridgeHistory(onBack, w.win);
+    const heard: string[] = [];
+    const removeForm = pushBackOverlay(() => heard.push("form"));
+    const removeAd = pushBackOverlay(() => heard.push("ad"));
+    w.pressBack();
+    removeAd();
+    w.pressBack();
+    removeForm();
+    w.pressBack();
+    expect(heard).toEqual(["ad", "form"]);
+    expect(onBack).toHaveBeenCalledOnce();
     expect(w.mark()).toBe("top");
   });
 

@@ -8,6 +8,8 @@
  * entry to whatever came before. Navigation inside the app never adds
  * history entries, so browser history and app stack can never get out of step.
  */
+import { backToOverlay } from "./back_overlays";
+
 export interface HistoryBridge {
   /** Leave the app (go back past its first history entry). */
   leave(): void;
@@ -35,7 +37,7 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     if (!isOurs(event.state, "base")) return;
     // Re-arm first so the next back press is ours again, then handle this one.
     history.pushState({ [MARK]: "top" }, "");
-    onBack();
+    if (!backToOverlay()) onBack();
   };
   win.addEventListener("popstate", onPopState);
 

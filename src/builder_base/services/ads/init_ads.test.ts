@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeConsentPlatform, FakeMobileAds } from "../../../../tests/unit/support/fake_ads";
 import { testAppModel } from "../../../../tests/unit/support/test_app_model";
+import type { AdapterStatus } from "../../../platform/ads/mobile_ads";
+import { setMethodCallHandler } from "../../../platform/channels/method_channel";
 import { AdReporter } from "../ad_reporter";
 import { type AppServices, installAppServices, restoreAppServices } from "../app_services";
 import { NavigationController } from "../navigation_controller";
-import { type AdapterStatus, type AdNetwork, adNetwork, installAdNetwork } from "./ad_network";
 import { AdmobBanner, AdmobInterstitial } from "./ads_init";
 import { BannerManager } from "./banner_manager";
 import { initAds } from "./init_ads";
 import { InterstitialManager } from "./interstitial_manager";
-import { installUmpOutdate, type UmpOutdatePlatform, umpOutdate } from "./ump_outdate";
 
 let saved: AppServices;
-let savedNetwork: AdNetwork;
-let savedUmp: UmpOutdatePlatform;
+let network: FakeMobileAds;
+let consent: FakeConsentPlatform;
 let sdkLevel: number | undefined;
 let captureException: ReturnType<typeof fakeReporter>;
 let deleteTCString: ReturnType<typeof fakeConsentHelper>;
@@ -32,13 +33,18 @@ beforeEach(() => {
   sdkLevel = 30;
   captureException = fakeReporter();
   deleteTCString = fakeConsentHelper();
+  network = new FakeMobileAds();
+  consent = new FakeConsentPlatform();
   saved = installAppServices({
     androidSdkLevel: async () => sdkLevel,
     errorReporting: { captureException },
+    mobileAds: network,
+    consent,
   });
-  savedNetwork = adNetwork();
-  savedUmp = umpOutdate();
-  installUmpOutdate({ deleteTCString });
+  setMethodCallHandler("ump_outdate", async (method) => {
+    if (method !== "deleteTCString") throw new Error(`unexpected ${method}`);
+    return deleteTCString();
+  });
   NavigationController.resetForTests();
   BannerManager.resetForTests();
   AdReporter.resetForTests();
@@ -47,8 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   restoreAppServices(saved);
-  installAdNetwork(savedNetwork);
-  installUmpOutdate(savedUmp);
+  setMethodCallHandler("ump_outdate", undefined);
   NavigationController.resetForTests();
   BannerManager.resetForTests();
   AdReporter.resetForTests();
@@ -85,7 +90,7 @@ describe("initAds", () => {
     expect(interstitials.requiredNavigations).toBeLessThanOrEqual(5);
     expect(BannerManager.instance.controllers).toEqual([banner]);
     expect(banner.listener).toBe(BannerManager.instance);
-    expect(AdReporter.instance?.interstitialManager).toBe(interstitials);
+    expect(AdReporter.instance.interstitialManager).toBe(interstitials);
     expect(captureException).not.toHaveBeenCalled();
   });
 
@@ -118,10 +123,45 @@ describe("initAds", () => {
     expect(BannerManager.instance.controllers).toEqual([]);
   });
 
+  it("with no helper behind the consent channel reports once, starts no network and shows no ads", async () => {
+    setMethodCallHandler("ump_outdate", undefined);
+    const { app } = adsApp();
+
+    await initAds(app);
+
+    expect(captureException).toHaveBeenCalledOnce();
+    expect(captureException.mock.calls[0]![1]).toEqual({
+      "Exception in ads initialization: ":
+        "No implementation found for method deleteTCString on channel ump_outdate",
+    });
+    expect(network.initializeCalls).toBe(0);
+    expect(network.interstitialLoads).toEqual([]);
+    expect(consent.calls).toEqual([]);
+    expect(listeners()).toEqual([]);
+  });
+
+  it("with no ad configured runs neither the consent flow nor the network start", async () => {
+    await initAds(testAppModel());
+
+    expect(deleteTCString).not.toHaveBeenCalled();
+    expect(consent.calls).toEqual([]);
+    expect(network.initializeCalls).toBe(0);
+    expect(listeners()).toEqual([]);
+  });
+
+  it("starts loading the interstitial ahead of the first navigation", async () => {
+    const { app, interstitial } = adsApp();
+
+    await initAds(app);
+
+    expect(network.interstitialLoads.map((l) => l.adUnitId)).toEqual([interstitial.adUnitId]);
+    expect(interstitial.isLoading).toBe(true);
+  });
+
   it("gives up waiting for a silent ad network after three seconds and still registers the managers", async () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    installAdNetwork({ initialize: () => new Promise(() => {}) });
+    network.initialization = () => new Promise(() => {});
     const { app } = adsApp();
 
     const run = initAds(app);
@@ -141,12 +181,11 @@ describe("initAds", () => {
       description,
       latency: 0,
     });
-    installAdNetwork({
-      initialize: async () =>
-        new Map([
-          ["first.Adapter", status("ready to serve")],
-          ["second.Adapter", status("waiting")],
-        ]),
+    network.initialization = async () => ({
+      adapterStatuses: new Map([
+        ["first.Adapter", status("ready to serve")],
+        ["second.Adapter", status("waiting")],
+      ]),
     });
 
     await initAds(adsApp().app);

@@ -2,7 +2,7 @@ import type { AppModel } from "../../models/app_model";
 import { AdReporter } from "../ad_reporter";
 import { appServices, reportError } from "../app_services";
 import { NavigationController } from "../navigation_controller";
-import type { AdmobBanner, AdsInit } from "./ads_init";
+import type { AdsInit } from "./ads_init";
 import { BannerManager } from "./banner_manager";
 import { GoogleMobileAdsConsent } from "./google_mobile_ads_consent";
 import { InterstitialManager } from "./interstitial_manager";
@@ -44,9 +44,7 @@ export async function initAds(app: AppModel): Promise<void> {
       const banners = BannerManager.instance;
       for (const ad of app.bannerAds) banners.add(ad);
       navigation.addListener(banners);
-      for (const banner of banners.controllers) {
-        (banner as AdmobBanner).listener = banners;
-      }
+      for (const banner of banners.controllers) banner.listener = banners;
     }
   } catch (error) {
     reportError(error, {

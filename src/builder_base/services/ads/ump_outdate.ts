@@ -1,27 +1,18 @@
-/** The helper behind the "ump_outdate" channel. */
+import { MethodChannel } from "../../../platform/channels/method_channel";
+
+/** The platform-side helper that deletes an outdated stored consent string. */
 export interface UmpOutdatePlatform {
   deleteTCString(): Promise<boolean | undefined>;
 }
 
-const TC_STRING_KEY = "IABTCF_TCString";
+/** Reaches the helper over the "ump_outdate" channel; with no helper behind it, the call fails. */
+export class MethodChannelUmpOutdate implements UmpOutdatePlatform {
+  static readonly instance = new MethodChannelUmpOutdate();
 
-// The web side of the helper: the stored consent string lives in this
-// origin's storage, where an outdated one is simply removed.
-let current: UmpOutdatePlatform = {
-  async deleteTCString() {
-    try {
-      globalThis.localStorage?.removeItem(TC_STRING_KEY);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-};
+  readonly channel = new MethodChannel("ump_outdate");
 
-export function umpOutdate(): UmpOutdatePlatform {
-  return current;
-}
-
-export function installUmpOutdate(platform: UmpOutdatePlatform): void {
-  current = platform;
+  async deleteTCString(): Promise<boolean | undefined> {
+    const answer = await this.channel.invokeMethod<unknown>("deleteTCString");
+    return typeof answer === "boolean" ? answer : undefined;
+  }
 }
