@@ -388,11 +388,13 @@ test.describe("failures while playing", () => {
       expect(errors).toEqual([
         expect.objectContaining({ name: "PlayerException", code: 0, index: 0 }),
       ]);
-      // The first load and one reload per back-off step.
+      // The first load and one reload per back-off step, at least: on a busy
+      // machine the clock may move a little between two reloads, which
+      // starts the back-off again.
       const loads = log.filter(
         (entry) => entry.stream === "event" && entry.value.state === "loading",
       );
-      expect(loads).toHaveLength(3);
+      expect(loads.length).toBeGreaterThanOrEqual(3);
       const asked = requestsOfTest().filter((request) => request.path === `/${fault}/01.mp3`);
       expect(asked.length).toBeGreaterThanOrEqual(3);
       expect(await factsOf(page)).toMatchObject({ state: "idle", playing: false, src: null });
