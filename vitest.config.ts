@@ -7,5 +7,6 @@ export default defineConfig({
     environment: "happy-dom",
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "tests/unit/**/*.test.ts"],
     restoreMocks: true,
+    environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true } } },
   },
 });
