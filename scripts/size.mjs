@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 
 const dist = process.argv[2] ?? "dist";
-const BUDGET_JS = 60 * 1024;
+const BUDGET_JS = 35 * 1024;
 const html = readFileSync(join(dist, "index.html"), "utf8");
 
 const scripts = [...html.matchAll(/<script[^>]+src="\.?\/?([^"]+)"/g)].map((m) => m[1]);

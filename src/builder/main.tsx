@@ -11,7 +11,7 @@ import { browserEventAnalyticsClient } from "../platform/analytics/event_analyti
 import { AudioOutput } from "../platform/audio/audio_output";
 import { setMethodCallHandler } from "../platform/channels/method_channel";
 import { browserDeviceInfo } from "../platform/device/device_info";
-import { startErrorReporting } from "../platform/error_reporting/error_reporter";
+import { startErrorReportingFront } from "../platform/error_reporting/error_report_front";
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
 import { registerServiceWorker, showUpdateBar } from "../platform/offline/register_service_worker";
 import { setPreferredOrientations } from "../platform/orientation/orientation";
@@ -70,7 +70,8 @@ installAppServices({
 });
 
 void startUp(buildAppModel(), {
-  startErrorReporting,
+  // The SDK itself follows the first paint; the front keeps what comes before.
+  startErrorReporting: startErrorReportingFront,
   renderRoot(app) {
     const root = document.getElementById("app");
     if (!root) throw new Error("The page has no #app element to show the app in");
