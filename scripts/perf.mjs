@@ -86,6 +86,13 @@ try {
     console.log(`  accessibility    ${figures.accessibility}`);
     console.log(`  best practices   ${figures.bestPractices}`);
     console.log(`  LCP element      ${figures.lcpElement}`);
+    const observed = audit("metrics")?.details?.items?.[0] ?? {};
+    const phases = audit("largest-contentful-paint-element")?.details?.items?.[1]?.items ?? [];
+    console.log(
+      `  unthrottled      FCP ${Math.round(observed.observedFirstContentfulPaint ?? 0)} ms, ` +
+        `LCP ${Math.round(observed.observedLargestContentfulPaint ?? 0)} ms; LCP phases: ` +
+        phases.map((p) => `${p.phase ?? p.label} ${Math.round(p.timing ?? 0)} ms`).join(", "),
+    );
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== "informative")
       .map((a) => a.id);

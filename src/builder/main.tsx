@@ -19,6 +19,7 @@ import { loadPreferences } from "../platform/storage/preferences";
 import { MyApp } from "./my_app";
 import { settings } from "./settings";
 import { buildAppModel, startUp } from "./start_up";
+import { takeOverFirstScreen } from "./take_over";
 
 // Reading the preferences starts now, so later readers find them warm.
 const preferences = loadPreferences();
@@ -75,9 +76,7 @@ void startUp(buildAppModel(), {
   renderRoot(app) {
     const root = document.getElementById("app");
     if (!root) throw new Error("The page has no #app element to show the app in");
-    root.replaceChildren();
-    root.removeAttribute("aria-busy");
-    render(<MyApp appModel={app} window={window} />, root);
+    takeOverFirstScreen(root, () => render(<MyApp appModel={app} window={window} />, root));
   },
 });
 

@@ -25,7 +25,10 @@ function recordingTransport() {
 }
 
 /** A front whose paint the test decides, with the SDK it loads then. */
-function front(loadSdk: () => Promise<(options: never) => SdkReporter>, appRunner = () => {}) {
+function front(
+  loadSdk: () => Promise<(options: Parameters<typeof startSdkClient>[0]) => SdkReporter>,
+  appRunner = () => {},
+) {
   let paint = () => {};
   let early: ErrorReporter | undefined;
   let activity = "DashboardModel";
@@ -140,7 +143,7 @@ describe("error-report front", () => {
     expect(sdk.calls.slice(5)).toEqual([
       ["capture", "direct", { exception: "x" }, "DashboardModel"],
     ]);
-    expect(consoleError.mock.calls.map(([line]) => line)).toEqual([
+    expect(consoleError.mock.calls.map((call: unknown[]) => call[0])).toEqual([
       "Error report: uncaught error | Error: runner",
       "Error report: uncaught error | Error: window",
       "Error report: unhandled rejection | offline",
