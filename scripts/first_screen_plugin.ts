@@ -43,6 +43,12 @@ const NO_SCRIPT_STYLE = `.lv-no-script{position:fixed;inset-inline:0;bottom:0;z-
 const PRELOADED_FONTS = [/^assets\/lato-latin-700-normal-[\w-]+\.woff2$/];
 /** Cards in the first row. */
 const HIGH_PRIORITY_PICTURES = 2;
+/**
+ * Cards a phone shows without scrolling (four rows of two); the pictures of
+ * the rest wait until they come near, so they do not share the first
+ * round trips with the ones in view.
+ */
+const EAGER_PICTURES = 8;
 
 export interface FirstScreenOptions {
   /** The module that renders the first screen (it exports renderFirstScreen). */
@@ -140,9 +146,11 @@ export function firstScreenHtml(
     .join("");
 
   let pictures = 0;
-  const screen = markup.replace(/<img class="lv-card-image"/g, (tag) =>
-    pictures++ < HIGH_PRIORITY_PICTURES ? `${tag} fetchpriority="high"` : tag,
-  );
+  const screen = markup.replace(/<img class="lv-card-image"/g, (tag) => {
+    const at = pictures++;
+    if (at < HIGH_PRIORITY_PICTURES) return `${tag} fetchpriority="high"`;
+    return at < EAGER_PICTURES ? tag : `${tag} loading="lazy"`;
+  });
 
   const hash = `'sha256-${createHash("sha256").update(TAP_KEEPER).digest("base64")}'`;
   page = page

@@ -45,3 +45,24 @@ function keptTap(root: HTMLElement): { index: string; caption: string } | undefi
     return undefined;
   }
 }
+
+/**
+ * Runs `start` once the browser has drawn the first screen that came with
+ * the HTML, so the static screen (and its pictures) reach the glass before
+ * the start-up's work holds the main thread; at once when there is none.
+ * A hidden page draws no frames, hence the time-out.
+ */
+export function whenFirstScreenPainted(root: HTMLElement | null, start: () => void): void {
+  if (!root?.hasAttribute(FIRST_SCREEN) || typeof requestAnimationFrame !== "function") {
+    start();
+    return;
+  }
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 200);
+}
