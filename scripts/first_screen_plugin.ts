@@ -41,6 +41,31 @@ const NO_SCRIPT_STYLE = `.lv-no-script{position:fixed;inset-inline:0;bottom:0;z-
 
 /** Faces above the fold: the app bar's title and the card captions. */
 const PRELOADED_FONTS = [/^assets\/lato-latin-700-normal-[\w-]+\.woff2$/];
+/**
+ * Parts of the screen that stay hidden until used (the search bar, the
+ * faded-out results pane): they are left out of the static screen, so the
+ * faces only they use are not fetched before the pictures in view. The live
+ * screen brings them back.
+ */
+const HIDDEN_UNTIL_USED = [
+  '<div class="lv-search-layer">',
+  '<div class="lv-cross-fade-child lv-faded-out"',
+];
+
+/** Removes the element that starts with `start` (a <div>), with everything in it. */
+export function withoutElement(markup: string, start: string): string {
+  const from = markup.indexOf(start);
+  if (from < 0) return markup;
+  const tags = /<div[\s>]|<\/div>/g;
+  tags.lastIndex = from;
+  let depth = 0;
+  for (let tag = tags.exec(markup); tag; tag = tags.exec(markup)) {
+    depth += tag[0] === "</div>" ? -1 : 1;
+    if (depth === 0) return markup.slice(0, from) + markup.slice(tag.index + tag[0].length);
+  }
+  return markup;
+}
+
 /** Cards in the first row. */
 const HIGH_PRIORITY_PICTURES = 2;
 /**
@@ -146,7 +171,8 @@ export function firstScreenHtml(
     .join("");
 
   let pictures = 0;
-  const screen = markup.replace(/<img class="lv-card-image"/g, (tag) => {
+  const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
+  const screen = visible.replace(/<img class="lv-card-image"/g, (tag) => {
     const at = pictures++;
     if (at < HIGH_PRIORITY_PICTURES) return `${tag} fetchpriority="high"`;
     return at < EAGER_PICTURES ? tag : `${tag} loading="lazy"`;

@@ -1,24 +1,22 @@
 /**
- * The app taking over the first screen that the build put into the page:
- * the live root replaces the static markup in one task (no frame shows the
- * page empty), the grid keeps the place it was scrolled to, and a card
- * tapped before the app was ready opens now. A static markup that differs
- * from the live one (another build, another screen size) is simply
- * replaced; a kept tap opens only the card that looked the same.
+ * The app taking over the first screen that the build put into the page.
+ * The live root is rendered over the static markup, which it patches the
+ * way it patches its own: elements that match are kept (their pictures
+ * stay drawn, the grid keeps its scroll offset, nothing flashes) and every
+ * difference (another build, another screen size, right to left) is put
+ * right, attributes and text included. A card tapped before the app was
+ * ready opens now, when it is still the card that was tapped.
  */
 const FIRST_SCREEN = "data-first-screen";
 const KEPT_TAP = "data-kept-tap";
 
 export function takeOverFirstScreen(root: HTMLElement, render: () => void): void {
   const staticScreen = root.hasAttribute(FIRST_SCREEN);
-  const scrolled = staticScreen ? (gridScroller(root)?.scrollTop ?? 0) : 0;
-  root.replaceChildren();
+  if (!staticScreen) root.replaceChildren();
   root.removeAttribute("aria-busy");
   render();
   if (!staticScreen) return;
   root.removeAttribute(FIRST_SCREEN);
-  const scroller = gridScroller(root);
-  if (scroller && scrolled > 0) scroller.scrollTop = scrolled;
   const kept = keptTap(root);
   root.removeAttribute(KEPT_TAP);
   if (!kept) return;
@@ -30,10 +28,6 @@ export function takeOverFirstScreen(root: HTMLElement, render: () => void): void
       if (cell?.textContent === kept.caption) cell.querySelector<HTMLElement>("button")?.click();
     }, 0),
   );
-}
-
-function gridScroller(root: HTMLElement): HTMLElement | null {
-  return root.querySelector<HTMLElement>(".lv-grid-cell")?.closest("[data-scroll-view]") ?? null;
 }
 
 function keptTap(root: HTMLElement): { index: string; caption: string } | undefined {
@@ -48,9 +42,9 @@ function keptTap(root: HTMLElement): { index: string; caption: string } | undefi
 
 /**
  * Runs `start` once the browser has drawn the first screen that came with
- * the HTML, so the static screen (and its pictures) reach the glass before
- * the start-up's work holds the main thread; at once when there is none.
- * A hidden page draws no frames, hence the time-out.
+ * the HTML with its first pictures, so they reach the glass before the
+ * start-up's work holds the main thread; at once when there is none. A
+ * hidden page draws no frames, hence the time-out.
  */
 export function whenFirstScreenPainted(root: HTMLElement | null, start: () => void): void {
   if (!root?.hasAttribute(FIRST_SCREEN) || typeof requestAnimationFrame !== "function") {
@@ -63,6 +57,21 @@ export function whenFirstScreenPainted(root: HTMLElement | null, start: () => vo
     started = true;
     start();
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 200);
+  // The first row's pictures are the largest thing on the screen: they are
+  // drawn before the start-up's work, unless they take longer than this.
+  setTimeout(once, PICTURES_WAIT_MS);
+  const pictures = [...root.querySelectorAll<HTMLImageElement>("img[fetchpriority=high]")];
+  Promise.all(
+    pictures.map((picture) =>
+      picture.complete
+        ? undefined
+        : new Promise((done) => {
+            picture.addEventListener("load", done, { once: true });
+            picture.addEventListener("error", done, { once: true });
+          }),
+    ),
+  ).then(() => requestAnimationFrame(() => setTimeout(once, 0)));
 }
+
+/** The longest the start-up waits for the first row's pictures. */
+const PICTURES_WAIT_MS = 1000;
