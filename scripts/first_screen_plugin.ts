@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import preact from "@preact/preset-vite";
 import { build, type IndexHtmlTransformContext, type Plugin } from "vite";
+import { modernPicturesPlugin } from "./modern_pictures_plugin";
 
 /**
  * Puts the dashboard's first screen into the built index.html, so it is on
@@ -121,7 +122,7 @@ async function renderMarkup(
     mode,
     base,
     logLevel: "warn",
-    plugins: [preact()],
+    plugins: [preact(), modernPicturesPlugin()],
     // Vite gives a server build an absolute base; the pictures must resolve as the app's do.
     define: { "import.meta.env.BASE_URL": JSON.stringify(base) },
     build: {

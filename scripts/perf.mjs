@@ -3,7 +3,7 @@
 // `npm start` does (compressed, hashed files cached for a year) on a free
 // port, and runs Lighthouse's mobile audit (simulated slow 4G, 4× CPU
 // slowdown) in Chromium. Prints figures; it passes or fails nothing.
-// Usage: npm run perf [-- --runs N] [-- --no-build]
+// Usage: npm run perf [-- --runs N] [-- --no-build] [-- --requests]
 //   (CHROME_PATH overrides /usr/bin/chromium)
 import { spawn } from "node:child_process";
 import { dirname, join, resolve } from "node:path";
@@ -93,6 +93,17 @@ try {
         `LCP ${Math.round(observed.observedLargestContentfulPaint ?? 0)} ms; LCP phases: ` +
         phases.map((p) => `${p.phase ?? p.label} ${Math.round(p.timing ?? 0)} ms`).join(", "),
     );
+    if (args.includes("--requests")) {
+      // What the page fetched before its largest paint, as Lighthouse saw it.
+      const lcpAt = observed.observedLargestContentfulPaint ?? 0;
+      for (const r of audit("network-requests")?.details?.items ?? []) {
+        if (r.networkRequestTime > lcpAt) continue;
+        console.log(
+          `    ${Math.round(r.networkRequestTime)}-${Math.round(r.networkEndTime)} ms ` +
+            `${(r.transferSize / 1024).toFixed(1)} KB ${r.priority} ${r.url.replace(url, "")}`,
+        );
+      }
+    }
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== "informative")
       .map((a) => a.id);

@@ -99,6 +99,15 @@ test.describe("the first screen in the HTML", () => {
     await expect(chapterTitled(page, "Fasal 2")).toBeVisible();
   });
 
+  test("the cards' pictures come as WebP, with the JPEG as the fallback", async ({ page }) => {
+    await page.goto("./");
+    const picture = card(page, "Fasal 1").locator("img");
+    await expect(picture).toHaveAttribute("src", /file_1637166697714\.jpg$/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+      .toMatch(/file_1637166697714\.webp$/);
+  });
+
   test.describe("on a device whose language is written right to left", () => {
     test.use({ locale: "ar-EG" });
 
