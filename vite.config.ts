@@ -1,6 +1,8 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
 import { cspPlugin } from "./scripts/csp_plugin";
+import { firstScreenPlugin } from "./scripts/first_screen_plugin";
+import { modernPicturesPlugin } from "./scripts/modern_pictures_plugin";
 import { serviceWorkerPlugin } from "./scripts/service_worker_plugin";
 import webViewBridge from "./scripts/web_view_bridge_plugin";
 
@@ -14,6 +16,8 @@ export default defineConfig(({ mode }) => {
       cspPlugin(env),
       webViewBridge(),
       serviceWorkerPlugin("src/platform/offline/service_worker.js"),
+      modernPicturesPlugin(),
+      firstScreenPlugin(),
     ],
     build: {
       target: "es2022",

@@ -5,7 +5,9 @@
 //  2. the dashboard's first paint with 12 and with 500 tiles: the real
 //     dashboard screen, built by Vite and timed in Chromium;
 //  3. audio: time to first audio (tap of Play to the `playing` event) of the
-//     app and of a bare <audio> element, and the gap at a track end.
+//     app and of a bare <audio> element, and the gap at a track end;
+//  4. tap to paint: from the tap on a card to the first frame of the screen
+//     it opens, CPU slowed down 4×, for a chapter and for the player.
 // Usage: npm run bench   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -17,6 +19,7 @@ import { build } from "vite";
 import { benchAudio } from "./bench/audio_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
+import { benchTapToPaint } from "./bench/tap_bench.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const benchDir = join(root, "scripts", "bench");
@@ -166,6 +169,7 @@ try {
   await benchSearch();
   await benchDashboardPaint();
   await benchAudio({ root, work });
+  await benchTapToPaint({ root, work });
 } finally {
   await rm(work, { recursive: true, force: true });
 }

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Serves the production build in dist/ on localhost, like any static host:
-// single byte ranges as a CDN answers them (media players depend on them).
+// single byte ranges as a CDN answers them (media players depend on them),
+// text compressed with brotli or gzip when the browser takes it.
 // Usage: node scripts/serve.mjs [--port N] [--host H] [--dir D] [--quiet]
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { rangeAnswer, validatorsOf } from "./http_range.mjs";
 
 const args = process.argv.slice(2);
@@ -67,11 +69,31 @@ const server = createServer((request, response) => {
     response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Not found");
     return;
   }
+  const type = types[extname(file).toLowerCase()] ?? "application/octet-stream";
+  const encoding = encodingFor(request.headers, type);
+  if (encoding) {
+    const body = compressed(file, stats, encoding);
+    const validators = validatorsOf(stats);
+    // Each encoding is its own representation, so it gets its own strong tag.
+    validators.etag = validators.etag.replace(/"$/, `-${encoding.tag}"`);
+    const answer = rangeAnswer(request.headers, body.length, validators);
+    response.writeHead(answer.status, {
+      "content-type": type,
+      "x-content-type-options": "nosniff",
+      "cache-control": cacheControl(file),
+      vary: "accept-encoding",
+      ...answer.headers,
+      ...(answer.status === 200 ? { "content-encoding": encoding.name } : {}),
+    });
+    response.end(request.method === "HEAD" || answer.status !== 200 ? undefined : body);
+    return;
+  }
   const answer = rangeAnswer(request.headers, stats.size, validatorsOf(stats));
   response.writeHead(answer.status, {
-    "content-type": types[extname(file).toLowerCase()] ?? "application/octet-stream",
+    "content-type": type,
     "x-content-type-options": "nosniff",
     "cache-control": cacheControl(file),
+    ...(compressible(type) ? { vary: "accept-encoding" } : {}),
     ...answer.headers,
   });
   if (request.method === "HEAD" || answer.end < answer.start) {
@@ -82,6 +104,47 @@ const server = createServer((request, response) => {
     .on("error", () => response.destroy())
     .pipe(response);
 });
+
+const compressible = (type) => /^(text\/|application\/(json|manifest\+json)|image\/svg)/.test(type);
+
+const ENCODINGS = [
+  { name: "br", tag: "br", compress: (data) => brotliCompressSync(data, brotliOptions(data)) },
+  { name: "gzip", tag: "gz", compress: (data) => gzipSync(data, { level: 9 }) },
+];
+const brotliOptions = (data) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 11,
+    [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+  },
+});
+
+/**
+ * Brotli, else gzip, for text the browser accepts them for. A range request
+ * gets the plain bytes: ranges count bytes of the file itself, and media
+ * players (the only ones who ask) never want text.
+ */
+function encodingFor(headers, type) {
+  if (!compressible(type) || headers.range) return undefined;
+  const accepted = new Map(
+    (headers["accept-encoding"] ?? "").split(",").map((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(";");
+      const q = params.map((p) => /^\s*q=([\d.]+)/.exec(p)?.[1]).find(Boolean);
+      return [name, q === undefined ? 1 : Number(q)];
+    }),
+  );
+  return ENCODINGS.find(({ name }) => (accepted.get(name) ?? 0) > 0);
+}
+
+// Compressed once per file version: brotli at its best level is slow.
+const compressedFiles = new Map();
+function compressed(file, stats, encoding) {
+  const key = `${encoding.name} ${file}`;
+  const kept = compressedFiles.get(key);
+  if (kept && kept.mtimeMs === stats.mtimeMs && kept.size === stats.size) return kept.body;
+  const body = encoding.compress(readFileSync(file));
+  compressedFiles.set(key, { mtimeMs: stats.mtimeMs, size: stats.size, body });
+  return body;
+}
 
 const tracks = join(root, "recitation") + sep;
 

@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // Prints the compressed size of what the dashboard needs at start-up: the
-// entry script with the chunks it imports statically, and the style sheets.
+// entry script with the chunks it imports statically, and the style sheets
+// (linked or inlined into index.html).
 // Code split into chunks loaded on first navigation does not count.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 
 const dist = process.argv[2] ?? "dist";
-const BUDGET_JS = 60 * 1024;
+const BUDGET_JS = 35 * 1024;
 const html = readFileSync(join(dist, "index.html"), "utf8");
 
 const scripts = [...html.matchAll(/<script[^>]+src="\.?\/?([^"]+)"/g)].map((m) => m[1]);
@@ -58,6 +59,11 @@ console.log(
 
 let totalCss = 0;
 console.log("Start-up CSS:");
+for (const [at, m] of [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].entries()) {
+  const size = measure(m[1]);
+  totalCss += size.gzip;
+  console.log(`  index.html <style> ${at + 1}  ${kb(size.raw)} raw, ${kb(size.gzip)} gzip`);
+}
 for (const file of styles) {
   const m = measure(readFileSync(join(dist, file), "utf8"));
   totalCss += m.gzip;

@@ -18,7 +18,7 @@ import { browserEventAnalyticsClient } from "../platform/analytics/event_analyti
 import { AudioOutput } from "../platform/audio/audio_output";
 import { setMethodCallHandler } from "../platform/channels/method_channel";
 import { browserDeviceInfo } from "../platform/device/device_info";
-import { startErrorReporting } from "../platform/error_reporting/error_reporter";
+import { startErrorReportingFront } from "../platform/error_reporting/error_report_front";
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
 import { browserAppLifecycle } from "../platform/lifecycle/app_lifecycle";
 import { registerServiceWorker, showUpdateBar } from "../platform/offline/register_service_worker";
@@ -28,6 +28,7 @@ import { appTitle } from "./config";
 import { MyApp } from "./my_app";
 import { settings } from "./settings";
 import { buildAppModel, startUp } from "./start_up";
+import { takeOverFirstScreen, whenFirstScreenPainted } from "./take_over";
 
 // Reading the preferences starts now, so later readers find them warm.
 const preferences = loadPreferences();
@@ -104,15 +105,17 @@ installAppServices({
   setPreferredOrientations: (list) => setPreferredOrientations(list),
 });
 
-void startUp(buildAppModel(), {
-  startErrorReporting,
-  renderRoot(app) {
-    const root = document.getElementById("app");
-    if (!root) throw new Error("The page has no #app element to show the app in");
-    root.replaceChildren();
-    root.removeAttribute("aria-busy");
-    render(<MyApp appModel={app} window={window} />, root);
-  },
+// Start-up begins once the first screen from the HTML is on the glass.
+whenFirstScreenPainted(document.getElementById("app"), () => {
+  void startUp(buildAppModel(), {
+    // The SDK itself follows the first paint; the front keeps what comes before.
+    startErrorReporting: startErrorReportingFront,
+    renderRoot(app) {
+      const root = document.getElementById("app");
+      if (!root) throw new Error("The page has no #app element to show the app in");
+      takeOverFirstScreen(root, () => render(<MyApp appModel={app} window={window} />, root));
+    },
+  });
 });
 
 // Once the app is up and the browser idle, fetch the audio code ahead of the first play.

@@ -5,6 +5,7 @@ import {
   type AnalyticsTransport,
   browserEventAnalyticsClient,
   createEventAnalyticsClient,
+  deferredTransport,
 } from "./event_analytics_client";
 
 function configure(client: ReturnType<typeof createEventAnalyticsClient>): void {
@@ -88,5 +89,38 @@ describe("event analytics client", () => {
     expect(
       consoleCalls.filter((spy) => spy !== info).every((spy) => spy.mock.calls.length === 0),
     ).toBe(true);
+  });
+
+  it("holds what is logged before the transport's code is in, and hands it over in order", async () => {
+    const handed: string[] = [];
+    let arrive: (t: AnalyticsTransport) => void = () => {};
+    const client = createEventAnalyticsClient(
+      deferredTransport(() => new Promise((done) => (arrive = done))),
+    );
+    configure(client);
+    await client.logEvent("v3-app-launch", { projectId: "1775864" });
+    expect(handed).toEqual([]);
+
+    arrive({
+      settingsChanged: (settings) => handed.push(`settings ${settings.versionName ?? "-"}`),
+      enqueue: (event) => handed.push(`event ${event.name}`),
+    });
+    await Promise.resolve();
+    await client.logEvent("v3-navigation", { to: "AboutModel" });
+    expect(handed).toEqual([
+      ...Array.from({ length: 5 }, () => "settings -"),
+      "settings 2.79.1",
+      "event v3-app-launch",
+      "event v3-navigation",
+    ]);
+  });
+
+  it("costs nothing but analytics when the transport's code never arrives", async () => {
+    const client = createEventAnalyticsClient(
+      deferredTransport(() => Promise.reject(new TypeError("Failed to fetch"))),
+    );
+    await Promise.resolve();
+    configure(client);
+    await expect(client.logEvent("v3-navigation", { to: "AboutModel" })).resolves.toBeUndefined();
   });
 });

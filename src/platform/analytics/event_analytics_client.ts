@@ -13,8 +13,8 @@
  * Analytics must never affect the user: no call throws, and `logEvent`
  * resolves as soon as the event is queued, without waiting for delivery.
  */
+import { whenLoadedAndIdle } from "../state/when_loaded_and_idle";
 import type { Preferences } from "../storage/preferences";
-import { httpAnalyticsTransport } from "./http_analytics_transport";
 
 export interface EventAnalyticsClient {
   setApiKey(key: string): void;
@@ -105,14 +105,62 @@ export function consoleAnalyticsTransport(): AnalyticsTransport {
 
 /**
  * The browser client: HTTP batches to `endpoint` when one is configured, the
- * console otherwise.
+ * console otherwise. The HTTP transport's code arrives when `whenIdle` says
+ * so (nothing is sent before the first screen anyway); what is logged
+ * before then waits and goes out in order.
  */
 export function browserEventAnalyticsClient(options: {
   readonly endpoint?: string;
   readonly preferences: Promise<Preferences>;
+  readonly whenIdle?: (run: () => void) => void;
 }): EventAnalyticsClient {
-  const transport = options.endpoint
-    ? httpAnalyticsTransport({ endpoint: options.endpoint, preferences: options.preferences })
-    : consoleAnalyticsTransport();
-  return createEventAnalyticsClient(transport);
+  const { endpoint, preferences } = options;
+  if (!endpoint) return createEventAnalyticsClient(consoleAnalyticsTransport());
+  const whenIdle = options.whenIdle ?? whenLoadedAndIdle;
+  return createEventAnalyticsClient(
+    deferredTransport(
+      () =>
+        new Promise((done, fail) =>
+          whenIdle(() => {
+            import("./http_analytics_transport")
+              .then((m) => done(m.httpAnalyticsTransport({ endpoint, preferences })))
+              .catch(fail);
+          }),
+        ),
+    ),
+  );
+}
+
+/**
+ * A transport whose code is still on its way: calls wait, in order, and are
+ * handed over once it is in. A transport that never loads costs analytics only.
+ */
+export function deferredTransport(load: () => Promise<AnalyticsTransport>): AnalyticsTransport {
+  let transport: AnalyticsTransport | undefined;
+  let waiting: Array<(t: AnalyticsTransport) => void> | undefined = [];
+  load().then(
+    (loaded) => {
+      transport = loaded;
+      const calls = waiting ?? [];
+      waiting = undefined;
+      for (const call of calls) {
+        try {
+          call(loaded);
+        } catch {
+          // As in the client: a broken transport never reaches the caller.
+        }
+      }
+    },
+    () => {
+      waiting = undefined;
+    },
+  );
+  const call = (run: (t: AnalyticsTransport) => void) => {
+    if (transport) run(transport);
+    else waiting?.push(run);
+  };
+  return {
+    settingsChanged: (settings) => call((t) => t.settingsChanged(settings)),
+    enqueue: (event) => call((t) => t.enqueue(event)),
+  };
 }

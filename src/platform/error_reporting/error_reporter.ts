@@ -41,7 +41,10 @@ import {
   setTag,
   setUser,
 } from "@sentry/browser";
+import { printReportLine, printUncaughtErrors } from "./report_line";
 import { stripPersonalData } from "./strip_personal_data";
+
+export { errorText } from "./report_line";
 
 export interface ErrorReporter {
   /**
@@ -79,6 +82,52 @@ export interface ErrorReportingOptions {
  * not rethrown. Resolves with the reporter.
  */
 export async function startErrorReporting(options: ErrorReportingOptions): Promise<ErrorReporter> {
+  const sdk = startSdkClient(options);
+  printUncaughtErrors();
+
+  const reporter: ErrorReporter = {
+    async captureException(error, hint) {
+      report(error, hint, "exception");
+    },
+    setUser: (id) => sdk.setUser(id),
+    setTag: (key, value) => sdk.setTag(key, value),
+  };
+
+  options.onReady?.(reporter);
+  try {
+    options.appRunner();
+  } catch (error) {
+    report(error, undefined, "uncaught error");
+  }
+  return reporter;
+
+  function report(error: unknown, hint: Record<string, string> | undefined, fallback: string) {
+    printReportLine(error, hint, fallback);
+    sdk.capture(error, hint);
+  }
+}
+
+/** The SDK's side of a reporter: it sends, it prints nothing. */
+export interface SdkReporter {
+  /**
+   * Hands a report to the SDK. `activity`, when given, is the screen that was
+   * on top when the error was raised, for a report handed over later.
+   */
+  capture(error: unknown, hint?: Record<string, string>, activity?: string): void;
+  setUser(id: string): void;
+  setTag(key: string, value: string): void;
+}
+
+export type SdkClientOptions = Pick<
+  ErrorReportingOptions,
+  "dsn" | "release" | "sampleRate" | "activityName" | "transport"
+>;
+
+/**
+ * Starts the SDK's client with our settings. From here on the SDK captures
+ * uncaught errors by itself; it prints no report lines.
+ */
+export function startSdkClient(options: SdkClientOptions): SdkReporter {
   // The client is put together by hand, with only the integrations we use,
   // so the SDK's other default integrations stay out of the start-up code.
   const client = new BrowserClient({
@@ -109,11 +158,17 @@ export async function startErrorReporting(options: ErrorReportingOptions): Promi
   getCurrentScope().setClient(client);
   client.init();
 
-  printUncaughtErrors();
-
-  const reporter: ErrorReporter = {
-    async captureException(error, hint) {
-      report(error, hint, "exception");
+  return {
+    capture(error, hint, activity) {
+      const extra = hint && Object.keys(hint).length > 0 ? { ...hint } : undefined;
+      try {
+        captureException(error, {
+          ...(extra ? { extra } : {}),
+          ...(activity !== undefined ? { tags: { activity } } : {}),
+        });
+      } catch {
+        // The SDK refusing a report must not break the caller's failure path.
+      }
     },
     setUser(id) {
       setUser({ id });
@@ -122,17 +177,11 @@ export async function startErrorReporting(options: ErrorReportingOptions): Promi
       setTag(key, value);
     },
   };
-
-  options.onReady?.(reporter);
-  try {
-    options.appRunner();
-  } catch (error) {
-    report(error, undefined, "uncaught error");
-  }
-  return reporter;
 }
 
 function withActivityTag(event: ErrorEvent, activityName: () => string): ErrorEvent {
+  // A report handed over late already names the screen it was raised on.
+  if (event.tags?.activity !== undefined) return event;
   let activity: string;
   try {
     activity = activityName();
@@ -142,69 +191,4 @@ function withActivityTag(event: ErrorEvent, activityName: () => string): ErrorEv
   }
   event.tags = { ...event.tags, activity };
   return event;
-}
-
-function report(error: unknown, hint: Record<string, string> | undefined, fallback: string): void {
-  printReportLine(error, hint, fallback);
-  const extra = hint && Object.keys(hint).length > 0 ? { ...hint } : undefined;
-  try {
-    captureException(error, extra ? { extra } : undefined);
-  } catch {
-    // The SDK refusing a report must not break the caller's failure path.
-  }
-}
-
-// Error objects already printed: like the SDK, which captures an error object
-// only once, we print one line for an error that is reported and then
-// rethrown to the window.
-const printed = new WeakSet<object>();
-
-function printReportLine(
-  error: unknown,
-  hint: Record<string, string> | undefined,
-  fallback: string,
-): void {
-  if (typeof error === "object" && error !== null) {
-    if (printed.has(error)) return;
-    printed.add(error);
-  }
-  const entries = Object.entries(hint ?? {});
-  const context =
-    entries.length > 0
-      ? entries.map(([key, value]) => `${key.replace(/[\s:]+$/, "")}: ${value}`).join("; ")
-      : fallback;
-  console.error(`Error report: ${context} | ${errorText(error)}`);
-}
-
-/** The error's own text, as a person would want to read it in a report. */
-export function errorText(error: unknown): string {
-  try {
-    if (error instanceof Error) return String(error);
-    if (typeof error === "string") return error;
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
-}
-
-let printingUncaught = false;
-
-/**
- * The SDK's own global handlers capture uncaught errors (when it has a DSN);
- * these listeners only print the report line for them, once per process.
- * They are plain window listeners rather than an SDK hook because the SDK
- * drops sampled-out events before any hook runs.
- */
-function printUncaughtErrors(): void {
-  const target = globalThis as Partial<Pick<Window, "addEventListener">>;
-  if (printingUncaught || typeof target.addEventListener !== "function") return;
-  printingUncaught = true;
-  target.addEventListener("error", (event) => {
-    const { error, message } = event as Partial<globalThis.ErrorEvent>;
-    if (error === undefined && !message) return;
-    printReportLine(error ?? message, undefined, "uncaught error");
-  });
-  target.addEventListener("unhandledrejection", (event) => {
-    printReportLine((event as PromiseRejectionEvent).reason, undefined, "unhandled rejection");
-  });
 }

@@ -96,7 +96,8 @@ export class TextStyle {
   /** Inline CSS for the style. */
   get css(): Record<string, string> {
     const css: Record<string, string> = {};
-    if (this.fontFamily) css.fontFamily = `"${this.fontFamily}", sans-serif`;
+    if (this.fontFamily)
+      css.fontFamily = `"${this.fontFamily}", "${this.fontFamily} Fallback", sans-serif`;
     if (this.fontSize !== undefined) css.fontSize = `${this.fontSize}px`;
     if (this.fontWeight !== undefined) css.fontWeight = String(this.fontWeight);
     if (this.color) css.color = this.color.css;

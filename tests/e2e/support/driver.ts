@@ -34,6 +34,8 @@ export async function openApp(page: Page, path = "./"): Promise<ConsoleLog> {
   const log = watchConsole(page);
   await page.goto(path);
   await expect(page.getByRole("region", { name: "Dashboard page" })).toBeVisible();
+  // The page arrives with the dashboard drawn; it answers once the app is no longer busy.
+  await expect(page.locator("#app")).not.toHaveAttribute("aria-busy", "true");
   return log;
 }
 
@@ -80,5 +82,6 @@ export async function openAppThenGoOffline(page: Page): Promise<ConsoleLog> {
   await page.context().setOffline(true);
   await page.reload();
   await expect(screen(page, "Dashboard page")).toBeVisible();
+  await expect(page.locator("#app")).not.toHaveAttribute("aria-busy", "true");
   return log;
 }

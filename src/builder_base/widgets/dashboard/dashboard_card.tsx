@@ -1,6 +1,6 @@
 import type { VNode } from "preact";
 import { useBuildContext } from "../../../platform/navigator/navigator_view";
-import { assetUrl } from "../../../platform/ui/assets";
+import { assetUrl, modernAssetUrl } from "../../../platform/ui/assets";
 import type { BuildContext } from "../../../platform/ui/build_context";
 import type { Color } from "../../../platform/ui/color";
 import { EdgeInsets } from "../../../platform/ui/edge_insets";
@@ -74,7 +74,7 @@ function DashboardCardView(props: { card: DashboardCard }) {
         onClick={() => card.onTap(context)}
         onPointerDown={ripple}
       >
-        <img class="lv-card-image" src={assetUrl(card.image)} alt="" decoding="async" />
+        <CardPicture path={card.image} />
         <span
           class="lv-card-caption"
           style={{ backgroundColor: card.titleBarColor.css, padding: captionPadding.css }}
@@ -86,5 +86,18 @@ function DashboardCardView(props: { card: DashboardCard }) {
         </span>
       </button>
     </div>
+  );
+}
+
+/** The card's picture; its WebP copy first where the build has a smaller one. */
+function CardPicture(props: { path: string }) {
+  const picture = <img class="lv-card-image" src={assetUrl(props.path)} alt="" decoding="async" />;
+  const modern = modernAssetUrl(props.path);
+  if (!modern) return picture;
+  return (
+    <picture>
+      <source type="image/webp" srcset={modern} />
+      {picture}
+    </picture>
   );
 }

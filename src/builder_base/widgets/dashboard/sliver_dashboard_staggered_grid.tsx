@@ -34,15 +34,21 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
   );
 }
 
+/**
+ * A tall phone's viewport, for the first screen that the build renders
+ * without a window: the HTML then carries the rows such a phone shows.
+ */
+const firstScreenViewport = { width: 412, height: 915 };
+
 /** Before the first measurement the grid assumes it fills the window. */
 function estimatedWindow(columnCount: number): CellWindow {
-  const win = typeof window === "undefined" ? undefined : window;
+  const win = typeof window === "undefined" ? firstScreenViewport : undefined;
   return windowFor(
     {
       scrollTop: 0,
-      height: win?.innerHeight ?? 0,
+      height: win?.height ?? window.innerHeight,
       gridTop: 0,
-      cellExtent: (win?.innerWidth ?? 0) / Math.max(1, columnCount),
+      cellExtent: (win?.width ?? window.innerWidth) / Math.max(1, columnCount),
     },
     overscanRows,
   );

@@ -1,0 +1,195 @@
+import { createHash } from "node:crypto";
+import { rmSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import preact from "@preact/preset-vite";
+import { build, type IndexHtmlTransformContext, type Plugin } from "vite";
+import { modernPicturesPlugin } from "./modern_pictures_plugin";
+
+/**
+ * Puts the dashboard's first screen into the built index.html, so it is on
+ * screen in one round trip, before any script has run:
+ *
+ * - the markup of the app's own root, rendered in Node at build time
+ *   (src/builder/first_screen.tsx);
+ * - the start-up style sheet inlined (it no longer blocks the first paint),
+ *   with metrics-matched fallbacks for the text font, which is preloaded;
+ * - the first row's pictures fetched at high priority;
+ * - a small inline script, allowed by its hash in the page's policy, that
+ *   follows the device's right-to-left language before the first paint and
+ *   keeps a tap on a card until the app takes the screen over (main.tsx);
+ * - a note for browsers without JavaScript.
+ */
+export const FIRST_SCREEN_ATTRIBUTE = "data-first-screen";
+export const KEPT_TAP_ATTRIBUTE = "data-kept-tap";
+
+/**
+ * Runs before the first paint. Keeps the last card tapped (its grid index
+ * and caption) on the app's element until the app takes over; the same
+ * languages as supported_locales.ts turn the page right to left.
+ */
+export const TAP_KEEPER = `(function(){var d=document,h=d.documentElement,l=(navigator.languages&&navigator.languages[0])||navigator.language||"",c=l.split(/[-_]/)[0].toLowerCase();if(c==="iw")c="he";if(["ar","fa","he","ps","ur"].indexOf(c)>=0){h.lang=l;h.dir="rtl"}d.addEventListener("click",function(e){var a=d.getElementById("app"),t=e.target,g=t&&t.closest&&t.closest(".lv-grid-cell");if(!a||!a.hasAttribute("${FIRST_SCREEN_ATTRIBUTE}")||!g||!a.contains(g))return;e.preventDefault();a.setAttribute("${KEPT_TAP_ATTRIBUTE}",JSON.stringify([g.getAttribute("data-index"),g.textContent]))},true)})();`;
+
+/**
+ * Fallback faces whose metrics match the web fonts, so that the swap to the
+ * real face moves nothing. Figures for Lato over Arial (or the metric
+ * twins that Linux ships).
+ */
+const FALLBACK_FACES = `@font-face{font-family:"Lato Fallback";src:local("Arial"),local("Liberation Sans"),local("Arimo"),local("Helvetica");size-adjust:97.38%;ascent-override:101.36%;descent-override:21.87%;line-gap-override:0%}`;
+
+const NO_SCRIPT_NOTE = `<noscript><p class="lv-no-script">Lantern Verses needs JavaScript to run. Turn JavaScript on to open the chapters and the player.</p></noscript>`;
+const NO_SCRIPT_STYLE = `.lv-no-script{position:fixed;inset-inline:0;bottom:0;z-index:10;margin:0;padding:12px 16px;background:#15473a;color:#fff;font:16px/1.4 sans-serif}`;
+
+/** Faces above the fold: the app bar's title and the card captions. */
+const PRELOADED_FONTS = [/^assets\/lato-latin-700-normal-[\w-]+\.woff2$/];
+/**
+ * Parts of the screen that stay hidden until used (the search bar, the
+ * faded-out results pane): they are left out of the static screen, so the
+ * faces only they use are not fetched before the pictures in view. The live
+ * screen brings them back.
+ */
+const HIDDEN_UNTIL_USED = [
+  '<div class="lv-search-layer">',
+  '<div class="lv-cross-fade-child lv-faded-out"',
+];
+
+/** Removes the element that starts with `start` (a <div>), with everything in it. */
+export function withoutElement(markup: string, start: string): string {
+  const from = markup.indexOf(start);
+  if (from < 0) return markup;
+  const tags = /<div[\s>]|<\/div>/g;
+  tags.lastIndex = from;
+  let depth = 0;
+  for (let tag = tags.exec(markup); tag; tag = tags.exec(markup)) {
+    depth += tag[0] === "</div>" ? -1 : 1;
+    if (depth === 0) return markup.slice(0, from) + markup.slice(tag.index + tag[0].length);
+  }
+  return markup;
+}
+
+/** Cards in the first row. */
+const HIGH_PRIORITY_PICTURES = 2;
+/**
+ * Cards a phone shows without scrolling (four rows of two); the pictures of
+ * the rest wait until they come near, so they do not share the first
+ * round trips with the ones in view.
+ */
+const EAGER_PICTURES = 8;
+
+export interface FirstScreenOptions {
+  /** The module that renders the first screen (it exports renderFirstScreen). */
+  entry?: string;
+  /** Replaces the rendered markup; for builds that test a markup unlike the live one. */
+  transformMarkup?: (markup: string) => string;
+}
+
+export function firstScreenPlugin(options: FirstScreenOptions = {}): Plugin {
+  let root = process.cwd();
+  let mode = "production";
+  let base = "./";
+  let isBuild = false;
+  return {
+    name: "lantern-first-screen",
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+      base = config.base;
+      isBuild = config.command === "build" && !config.build.ssr;
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        if (!isBuild || !context.bundle) return html;
+        const rendered = await renderMarkup(root, mode, base, options.entry);
+        const markup = options.transformMarkup ? options.transformMarkup(rendered) : rendered;
+        return firstScreenHtml(html, markup, context);
+      },
+    },
+  };
+}
+
+async function renderMarkup(
+  root: string,
+  mode: string,
+  base: string,
+  entry = "src/builder/first_screen.tsx",
+): Promise<string> {
+  // Inside node_modules, so the rendered module finds preact where the app does.
+  const outDir = join(root, "node_modules", ".cache", "lantern-first-screen");
+  await build({
+    configFile: false,
+    root,
+    mode,
+    base,
+    logLevel: "warn",
+    plugins: [preact(), modernPicturesPlugin()],
+    // Vite gives a server build an absolute base; the pictures must resolve as the app's do.
+    define: { "import.meta.env.BASE_URL": JSON.stringify(base) },
+    build: {
+      ssr: resolve(root, entry),
+      outDir,
+      emptyOutDir: true,
+      target: "node20",
+      rollupOptions: { output: { entryFileNames: "first_screen.mjs" } },
+    },
+  });
+  try {
+    const module = await import(
+      `${pathToFileURL(join(outDir, "first_screen.mjs")).href}?at=${Date.now()}`
+    );
+    return module.renderFirstScreen();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The built page with the first screen, its style sheet and its pictures in it. */
+export function firstScreenHtml(
+  html: string,
+  markup: string,
+  context: Pick<IndexHtmlTransformContext, "bundle">,
+): string {
+  const bundle = context.bundle ?? {};
+  let page = html;
+
+  // The start-up style sheet, inline; its url()s were relative to assets/.
+  page = page.replace(
+    /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
+    (link, fileName: string) => {
+      const asset = bundle[fileName];
+      if (!asset || asset.type !== "asset") return link;
+      const css = String(asset.source).replace(
+        /url\((["']?)\.\/(?!assets\/)/g,
+        (_m, quote: string) => `url(${quote}./assets/`,
+      );
+      return `<style>${FALLBACK_FACES}${css}${NO_SCRIPT_STYLE}</style>`;
+    },
+  );
+
+  const fonts = Object.keys(bundle).filter((name) => PRELOADED_FONTS.some((re) => re.test(name)));
+  const preloads = fonts
+    .map((name) => `<link rel="preload" href="./${name}" as="font" type="font/woff2" crossorigin>`)
+    .join("");
+
+  let pictures = 0;
+  const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
+  const screen = visible.replace(/<img class="lv-card-image"/g, (tag) => {
+    const at = pictures++;
+    if (at < HIGH_PRIORITY_PICTURES) return `${tag} fetchpriority="high"`;
+    return at < EAGER_PICTURES ? tag : `${tag} loading="lazy"`;
+  });
+
+  const hash = `'sha256-${createHash("sha256").update(TAP_KEEPER).digest("base64")}'`;
+  page = page
+    .replace(
+      /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/,
+      `$1 ${hash}`,
+    )
+    .replace("</title>", `</title>${preloads}<script>${TAP_KEEPER}</script>`)
+    .replace(
+      /<div id="app"([^>]*)>[\s\S]*?<\/div>(\s*<script|\s*<\/body>)/,
+      (_m, attributes: string, after: string) =>
+        `<div id="app"${attributes} ${FIRST_SCREEN_ATTRIBUTE}>${screen}</div>${NO_SCRIPT_NOTE}${after}`,
+    );
+  return page;
+}

@@ -1,0 +1,129 @@
+#!/usr/bin/env node
+// Start-up as a phone sees it: builds the app, serves dist/ the way
+// `npm start` does (compressed, hashed files cached for a year) on a free
+// port, and runs Lighthouse's mobile audit (simulated slow 4G, 4× CPU
+// slowdown) in Chromium. Prints figures; it passes or fails nothing.
+// Usage: npm run perf [-- --runs N] [-- --no-build] [-- --requests]
+//   (CHROME_PATH overrides /usr/bin/chromium)
+import { spawn } from "node:child_process";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { build } from "vite";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const args = process.argv.slice(2);
+const runsAt = args.indexOf("--runs");
+const runs = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 1) : 1;
+
+if (!args.includes("--no-build")) await build({ root, logLevel: "warn" });
+
+const server = spawn(process.execPath, [join(root, "scripts/serve.mjs"), "--port", "0"], {
+  cwd: root,
+  stdio: ["ignore", "pipe", "inherit"],
+});
+const url = await new Promise((done, fail) => {
+  let output = "";
+  server.stdout.on("data", (chunk) => {
+    output += chunk;
+    const address = /http:\/\/\S+\//.exec(output);
+    if (address) done(address[0]);
+  });
+  server.on("exit", (code) => fail(new Error(`serve.mjs exited with ${code}`)));
+});
+
+const chrome = await chromeLauncher.launch({
+  chromePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
+  chromeFlags: [
+    "--headless=new",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-extensions",
+    // Chromium refuses to start as root with its sandbox on (containers, CI).
+    ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+  ],
+});
+
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const score = (category) => Math.round((category?.score ?? 0) * 100);
+const results = [];
+try {
+  for (let run = 1; run <= runs; run++) {
+    // A fresh profile state per run: Lighthouse clears the cache and storage
+    // itself, so each run is a first visit.
+    const { lhr } = await lighthouse(
+      url,
+      { port: chrome.port, output: "json", logLevel: "error" },
+      {
+        extends: "lighthouse:default",
+        settings: {
+          formFactor: "mobile",
+          onlyCategories: ["performance", "accessibility", "best-practices"],
+        },
+      },
+    );
+    const audit = (id) => lhr.audits[id];
+    const lcpItem = audit("largest-contentful-paint-element")?.details?.items?.[0];
+    const lcpNode = lcpItem?.items?.[0]?.node ?? lcpItem?.node;
+    const figures = {
+      performance: score(lhr.categories.performance),
+      fcp: audit("first-contentful-paint").numericValue,
+      lcp: audit("largest-contentful-paint").numericValue,
+      tbt: audit("total-blocking-time").numericValue,
+      cls: audit("cumulative-layout-shift").numericValue,
+      accessibility: score(lhr.categories.accessibility),
+      bestPractices: score(lhr.categories["best-practices"]),
+      lcpElement: lcpNode ? `${lcpNode.snippet ?? lcpNode.selector}` : "none",
+    };
+    results.push(figures);
+    console.log(`Lighthouse mobile, run ${run} of ${runs}, ${url}`);
+    console.log(`  performance      ${figures.performance}`);
+    console.log(`  FCP              ${seconds(figures.fcp)}`);
+    console.log(`  LCP              ${seconds(figures.lcp)}`);
+    console.log(`  TBT              ${Math.round(figures.tbt)} ms`);
+    console.log(`  CLS              ${figures.cls.toFixed(3)}`);
+    console.log(`  accessibility    ${figures.accessibility}`);
+    console.log(`  best practices   ${figures.bestPractices}`);
+    console.log(`  LCP element      ${figures.lcpElement}`);
+    const observed = audit("metrics")?.details?.items?.[0] ?? {};
+    const phases = audit("largest-contentful-paint-element")?.details?.items?.[1]?.items ?? [];
+    console.log(
+      `  unthrottled      FCP ${Math.round(observed.observedFirstContentfulPaint ?? 0)} ms, ` +
+        `LCP ${Math.round(observed.observedLargestContentfulPaint ?? 0)} ms; LCP phases: ` +
+        phases.map((p) => `${p.phase ?? p.label} ${Math.round(p.timing ?? 0)} ms`).join(", "),
+    );
+    if (args.includes("--requests")) {
+      // What the page fetched before its largest paint, as Lighthouse saw it.
+      const lcpAt = observed.observedLargestContentfulPaint ?? 0;
+      for (const r of audit("network-requests")?.details?.items ?? []) {
+        if (r.networkRequestTime > lcpAt) continue;
+        console.log(
+          `    ${Math.round(r.networkRequestTime)}-${Math.round(r.networkEndTime)} ms ` +
+            `${(r.transferSize / 1024).toFixed(1)} KB ${r.priority} ${r.url.replace(url, "")}`,
+        );
+      }
+    }
+    const failing = Object.values(lhr.audits)
+      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== "informative")
+      .map((a) => a.id);
+    if (failing.length > 0) console.log(`  audits below 90  ${failing.join(", ")}`);
+  }
+  if (runs > 1) {
+    const median = (key) => {
+      const sorted = results.map((r) => r[key]).sort((a, b) => a - b);
+      return sorted[Math.floor(sorted.length / 2)];
+    };
+    console.log(`Median of ${runs} runs`);
+    console.log(`  performance      ${median("performance")}`);
+    console.log(`  FCP              ${seconds(median("fcp"))}`);
+    console.log(`  LCP              ${seconds(median("lcp"))}`);
+    console.log(`  TBT              ${Math.round(median("tbt"))} ms`);
+    console.log(`  CLS              ${median("cls").toFixed(3)}`);
+    console.log(`  accessibility    ${median("accessibility")}`);
+    console.log(`  best practices   ${median("bestPractices")}`);
+  }
+} finally {
+  chrome.kill();
+  server.kill();
+}

@@ -1,0 +1,149 @@
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { openAppThenGoOffline, screen, watchConsole } from "./support/driver";
+
+const dashboard = (page: Page) => screen(page, "Dashboard page");
+const card = (page: Page, title: string) =>
+  dashboard(page).getByRole("button", { name: title, exact: true });
+const chapterTitled = (page: Page, title: string) =>
+  screen(page, "Web view page").getByRole("heading", { name: title });
+const busy = (page: Page) => page.locator("#app[aria-busy=true]");
+
+/**
+ * Holds the app's start-up script until `release` is called, so the test
+ * acts on the first screen that came with the HTML, before the app runs.
+ */
+async function holdStartUpScript(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe("the first screen in the HTML", () => {
+  test("a card tapped before the app runs opens once the app takes over", async ({ page }) => {
+    const log = watchConsole(page);
+    const release = await holdStartUpScript(page);
+    await page.goto("./", { waitUntil: "commit" });
+    await expect(card(page, "Fasal 3")).toBeVisible();
+    await expect(busy(page)).toHaveCount(1);
+    await card(page, "Fasal 3").click();
+    release();
+
+    await expect(chapterTitled(page, "Fasal 3")).toBeVisible();
+    await expect
+      .poll(() => log.events().filter((event) => event.name === "v3-navigation"))
+      .toEqual([{ name: "v3-navigation", parameters: { to: "WebViewModel" } }]);
+    expect(log.errorReports()).toEqual([]);
+  });
+
+  test("the player card tapped right after the first paint opens the player", async ({ page }) => {
+    await page.goto("./", { waitUntil: "commit" });
+    await card(page, "Audio Playlist").click();
+    await expect(screen(page, "Audio player page")).toBeVisible();
+  });
+
+  test("the live dashboard replaces the static one in place, at the same scroll offset", async ({
+    page,
+  }) => {
+    const release = await holdStartUpScript(page);
+    await page.goto("./", { waitUntil: "commit" });
+    const box = await card(page, "Fasal 1").boundingBox();
+    const pane = dashboard(page).locator(".lv-grid-pane");
+    await pane.evaluate((element) => {
+      element.scrollTop = 120;
+    });
+    release();
+    await expect(busy(page)).toHaveCount(0);
+    await expect(pane).toHaveJSProperty("scrollTop", 120);
+    await pane.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    expect(await card(page, "Fasal 1").boundingBox()).toEqual(box);
+  });
+
+  test("a static screen unlike the live one is replaced, and a tap on a card that differs is dropped", async ({
+    page,
+  }) => {
+    const log = watchConsole(page);
+    // What another build would have put into the page: cards in another order, one missing.
+    await page.route(/\/(index\.html)?$/, async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text())
+        .replaceAll(">Fasal 1<", ">Fasal X<")
+        .replaceAll(">Fasal 2<", ">Fasal 1<")
+        .replace(
+          /<div class="lv-grid-cell"[^>]*data-index="11"[\s\S]*?<\/button><\/div><\/div>/,
+          "",
+        );
+      await route.fulfill({ response, body: html });
+    });
+    const release = await holdStartUpScript(page);
+    await page.goto("./", { waitUntil: "commit" });
+    await expect(card(page, "Fasal X")).toBeVisible();
+    await card(page, "Fasal X").click();
+    release();
+
+    await expect(busy(page)).toHaveCount(0);
+    await expect(card(page, "Fasal 1")).toBeVisible();
+    await expect(card(page, "Rate Us")).toHaveCount(1);
+    await expect(dashboard(page).getByText("Fasal X")).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(log.events().filter((event) => event.name === "v3-navigation")).toEqual([]);
+    expect(log.lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await card(page, "Fasal 2").click();
+    await expect(chapterTitled(page, "Fasal 2")).toBeVisible();
+  });
+
+  test("the cards' pictures come as WebP, with the JPEG as the fallback", async ({ page }) => {
+    await page.goto("./");
+    const picture = card(page, "Fasal 1").locator("img");
+    await expect(picture).toHaveAttribute("src", /file_1637166697714\.jpg$/);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+      .toMatch(/file_1637166697714\.webp$/);
+  });
+
+  test.describe("on a device whose language is written right to left", () => {
+    test.use({ locale: "ar-EG" });
+
+    test("the first screen is right to left before the app runs", async ({ page }) => {
+      const release = await holdStartUpScript(page);
+      await page.goto("./", { waitUntil: "commit" });
+      await expect(card(page, "Fasal 1")).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+      const before = await card(page, "Fasal 1").boundingBox();
+      release();
+      await expect(busy(page)).toHaveCount(0);
+      await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+      expect(await card(page, "Fasal 1").boundingBox()).toEqual(before);
+    });
+  });
+
+  test.describe("without JavaScript", () => {
+    test.use({ javaScriptEnabled: false });
+
+    test("shows the first screen and says the app needs JavaScript", async ({ page }) => {
+      await page.goto("./");
+      await expect(page.getByRole("heading", { name: "Lantern Verses" })).toBeVisible();
+      await expect(card(page, "Fasal 1")).toBeVisible();
+      await expect(page.getByText(/^Lantern Verses needs JavaScript to run\./)).toBeVisible();
+    });
+  });
+
+  test.describe("offline", () => {
+    test.use({ serviceWorkers: "allow" });
+
+    test("the service worker answers with the same first screen", async ({ page }) => {
+      const online = await (await page.request.get("./")).text();
+      await openAppThenGoOffline(page);
+      const offline = await page.evaluate(() => fetch("./").then((response) => response.text()));
+      expect(offline).toBe(online);
+      expect(offline).toContain(">Fasal 1<");
+    });
+  });
+});
