@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreens } from "../../tests/unit/support/app_harness";
 import { testActivity } from "../../tests/unit/support/test_activity";
 import { testBaseFields } from "../../tests/unit/support/test_models";
@@ -88,6 +88,10 @@ let saved: AppServices;
 let events: string[];
 let launched: string[];
 let fetched: string[];
+
+// The screen's code loads on first use; transforming it can take longer on
+// a busy machine than a test waits for a screen element.
+beforeAll(() => import("./web_view_activity_widget"));
 
 beforeEach(() => {
   fake.views.length = 0;
