@@ -28,6 +28,7 @@ import type { AudioPlayerModel } from "./audio_player_model";
 import { OfflineDownloadDialog } from "./offline_download_dialog";
 import { OnBoardingSoundboardCubit } from "./on_boarding_soundboard_cubit";
 import { setAsAppBarAction } from "./set_as_app_bar_actions";
+import "../platform/ui/screen_icons";
 
 /**
  * The player screen: it owns the player's state holder (a new content

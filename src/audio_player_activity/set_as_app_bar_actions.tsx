@@ -6,6 +6,7 @@ import type { BuildContext } from "../platform/ui/build_context";
 import { IconButton } from "../platform/ui/icon_button";
 import { Icon } from "../platform/ui/icons";
 import { PopupMenu } from "../platform/ui/popup_menu";
+import "../platform/ui/screen_icons";
 
 /** Which sounds besides the ringtone the set-as menu offers (an `AudioPlayerModel` says). */
 export interface SetAsOffers {

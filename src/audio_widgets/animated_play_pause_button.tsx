@@ -1,6 +1,7 @@
 import type { ActivePlayerState } from "../audio_utilities/active_player_state";
 import { Icon } from "../platform/ui/icons";
 import { ringSpins } from "./player_rules";
+import "../platform/ui/screen_icons";
 
 /**
  * A 50-pixel ring with the play/pause icon on it. The icon turns into

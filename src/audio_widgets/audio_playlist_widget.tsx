@@ -7,6 +7,7 @@ import { textCss, useTheme } from "../platform/ui/theme_scope";
 import { playlistView, redraws } from "./player_rules";
 import type { PlaylistAnimation } from "./playlist_animation";
 import { usePanelStatus, usePlayerCubit, usePlayerState } from "./use_player";
+import "../platform/ui/screen_icons";
 
 /** One row height: the list starts scrolled down by it. */
 const ROW_HEIGHT = 56;

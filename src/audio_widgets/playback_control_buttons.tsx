@@ -5,6 +5,7 @@ import { AnimatedPlayPauseButton } from "./animated_play_pause_button";
 import { enabled, playPauseCommand, redraws } from "./player_rules";
 import type { PlaylistAnimation } from "./playlist_animation";
 import { usePanelStatus, usePlayerCubit, usePlayerState } from "./use_player";
+import "../platform/ui/screen_icons";
 
 /** The row of playback controls under the seek bar. */
 export function PlaybackControlButtons(props: {

@@ -9,6 +9,7 @@ const FADE_STEP_MS = 200;
 import { countdownLabel } from "./time_labels";
 import { TimerPickerSheet } from "./timer_picker_sheet";
 import { usePlayerCubit, usePlayerState } from "./use_player";
+import "../platform/ui/screen_icons";
 
 /**
  * Pauses playback after a chosen time, the volume fading out over its last

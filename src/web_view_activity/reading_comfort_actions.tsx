@@ -7,6 +7,7 @@ import { Icon } from "../platform/ui/icons";
 import { PopupMenu, type PopupMenuEntry } from "../platform/ui/popup_menu";
 import { useProvided } from "../platform/ui/provider";
 import { type ReadingTheme, TEXT_SCALES } from "../platform/web_view";
+import "../platform/ui/screen_icons";
 
 const THEME_LABELS: Record<ReadingTheme, string> = {
   light: "Light",

@@ -4,6 +4,7 @@ import { useMaybeRoute } from "../navigator/navigator_view";
 import type { LocalHistoryEntry } from "../navigator/route";
 import { Icon } from "./icons";
 import { ripple } from "./ripple";
+import "./screen_icons";
 
 export interface PopupMenuEntry {
   readonly label: string;
