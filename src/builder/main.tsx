@@ -21,7 +21,6 @@ import { browserDeviceInfo } from "../platform/device/device_info";
 import { startErrorReportingFront } from "../platform/error_reporting/error_report_front";
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
 import { browserAppLifecycle } from "../platform/lifecycle/app_lifecycle";
-import { registerServiceWorker, showUpdateBar } from "../platform/offline/register_service_worker";
 import { setPreferredOrientations } from "../platform/orientation/orientation";
 import { loadPreferences } from "../platform/storage/preferences";
 import { appTitle } from "./config";
@@ -125,7 +124,11 @@ const whenIdle =
     : (run: () => void) => setTimeout(run, 3000);
 whenIdle(() => audio.prepare?.());
 
-// Offline use: the production build's service worker keeps every packaged file.
+// Offline use: the production build's service worker keeps every packaged
+// file. Its registration is no part of the first screen, so its code comes after.
 if (import.meta.env.PROD) {
-  registerServiceWorker("./sw.js", (apply) => showUpdateBar(apply));
+  void import("../platform/offline/register_service_worker").then(
+    ({ registerServiceWorker, showUpdateBar }) =>
+      registerServiceWorker("./sw.js", (apply) => showUpdateBar(apply)),
+  );
 }
