@@ -1,6 +1,7 @@
 import "./web_view.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { defaultAssetRoot } from "./asset_address";
+import { frameRefusals } from "./frame_refusals";
 import type { ObservableValue } from "./observable_value";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import type { ReadingSettings } from "./reading_settings";
@@ -97,7 +98,7 @@ export function WebView(props: WebViewProps) {
         allow={settings.allow}
         referrerpolicy="no-referrer"
         srcdoc={frame.html}
-        onLoad={() => engine.handleFrameLoad(frame.key)}
+        onLoad={() => engine.handleFrameLoad(frame.key, frameRefusals().take())}
       />
       {refreshing && <RefreshIndicator />}
     </div>

@@ -15,6 +15,8 @@ import type { WebViewSettings } from "./web_view_settings";
 
 export type NavigationDecision = "allow" | "cancel";
 
+const LEFT_BY_ITSELF = "The page tried to leave the web view by itself";
+
 /** The screen's callbacks, read afresh for every event so the latest ones are used. */
 export interface WebViewCallbacks {
   onProgress?(percent: number): void;
@@ -186,10 +188,21 @@ export class WebViewEngine {
     }
   }
 
-  /** The frame element with this key fired `load`. */
-  handleFrameLoad(key: number): void {
+  /**
+   * The frame element with this key fired `load`; `refused` when that load
+   * is the browser's error document for a navigation the policy refused.
+   */
+  handleFrameLoad(key: number, refused = false): void {
     const session = this.#session;
     if (this.#disposed || key !== session.key || session.html === undefined) return;
+    if (refused && session.address !== undefined) {
+      // The page tried to take its frame to an address. Nothing of it
+      // arrived (the policy saw to that), but the page it left is gone.
+      const address = session.address;
+      this.#show(this.#newSession(undefined, undefined, undefined, false));
+      this.#options.callbacks().onLoadError?.(address, -1, LEFT_BY_ITSELF);
+      return;
+    }
     if (!session.loaded) {
       session.loaded = true;
       // Pages without a working bridge still finish loading.
@@ -211,9 +224,7 @@ export class WebViewEngine {
       return;
     }
     this.#show(this.#newSession(undefined, undefined, undefined, false));
-    this.#options
-      .callbacks()
-      .onLoadError?.(address, -1, "The page tried to leave the web view by itself");
+    this.#options.callbacks().onLoadError?.(address, -1, LEFT_BY_ITSELF);
   }
 
   #newSession(
