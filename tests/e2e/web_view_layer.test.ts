@@ -364,3 +364,37 @@ test("a page that sends its frame to any address, the app's own files included, 
   const ours = /^(about:srcdoc|about:blank|chrome-error:)/;
   expect(shown.filter((url) => !ours.test(url))).toEqual([]);
 });
+
+test("tells the router which requests the person tapped for, and follows a page's script within the archive", async ({
+  page,
+}) => {
+  await page.route(`${origin}/downloaded_assets/harness_archive/alone.js`, (route) =>
+    route.fulfill({
+      contentType: "text/javascript",
+      // Takes the focus, then "taps" its links itself.
+      body: 'document.getElementById("f").focus(); for (const id of ["web", "next"]) document.getElementById(id).click();',
+    }),
+  );
+  await page.route(`${origin}/downloaded_assets/harness_archive/alone.html`, (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: injectBridge(
+        '<!doctype html><meta charset="utf-8"><input id="f" aria-label="f">' +
+          '<a id="web" href="https://www.example.com/">Web</a><a id="next" href="2.html">Next</a>' +
+          '<script src="alone.js"></script>',
+        "../../",
+      ),
+    }),
+  );
+  await page.goto(`${origin}/web_view.html?file=downloaded_assets/harness_archive/alone.html`);
+  await expect(logLines(page)).toHaveText([
+    "created",
+    'request "https://www.example.com/" cancel (no tap)',
+    `request "${PAGES}/2.html" allow (no tap)`,
+    `stop ${PAGES}/alone.html`,
+    `stop ${PAGES}/2.html`,
+  ]);
+  await webView(page).locator("#back").click();
+  await expect(logLines(page).last()).toHaveText(`stop ${PAGES}/1.html`);
+  await expect(logLines(page).nth(-2)).toHaveText(`request "${PAGES}/1.html" allow`);
+});
