@@ -18,9 +18,19 @@ export interface HistoryBridge {
 
 const MARK = "lantern-verses";
 
+/** How often the history is checked for entries a frame added. */
+const WATCH_EVERY_MS = 200;
+
 export function bridgeHistory(onBack: () => void, win: Window = window): HistoryBridge {
   const history = win.history;
   let leaving = false;
+  // The history's length with our top entry last; anything past it is not ours.
+  let ownLength = 0;
+  let reclaiming = false;
+  const pushTop = () => {
+    history.pushState({ [MARK]: "top" }, "");
+    ownLength = history.length;
+  };
 
   const isOurs = (state: unknown, kind: "base" | "top") =>
     typeof state === "object" &&
@@ -29,17 +39,34 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
 
   if (!isOurs(history.state, "top")) {
     if (!isOurs(history.state, "base")) history.replaceState({ [MARK]: "base" }, "");
-    history.pushState({ [MARK]: "top" }, "");
+    pushTop();
+  } else {
+    ownLength = history.length;
   }
 
   const onPopState = (event: PopStateEvent) => {
     if (leaving) return;
     if (!isOurs(event.state, "base")) return;
     // Re-arm first so the next back press is ours again, then handle this one.
-    history.pushState({ [MARK]: "top" }, "");
+    pushTop();
+    if (reclaiming) {
+      reclaiming = false;
+      return;
+    }
     if (!backToOverlay()) onBack();
   };
   win.addEventListener("popstate", onPopState);
+
+  const reclaim = () => {
+    if (leaving || reclaiming) return;
+    const extra = history.length - ownLength;
+    if (extra <= 0) return;
+    reclaiming = true;
+    history.go(-(extra + 1));
+  };
+  const watch = setInterval(reclaim, WATCH_EVERY_MS);
+  // A frame's messages often come with its history changes; no need to wait.
+  win.addEventListener("message", reclaim);
 
   const rearm = () => {
     leaving = false;
@@ -52,7 +79,7 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     win.removeEventListener("pointerdown", takeBackOver, true);
     win.removeEventListener("keydown", takeBackOver, true);
     if (!leaving) return;
-    history.pushState({ [MARK]: "top" }, "");
+    pushTop();
     leaving = false;
   };
 
@@ -80,6 +107,8 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     },
     dispose() {
       win.removeEventListener("popstate", onPopState);
+      win.removeEventListener("message", reclaim);
+      clearInterval(watch);
       win.removeEventListener("pageshow", rearm);
       win.removeEventListener("pointerdown", takeBackOver, true);
       win.removeEventListener("keydown", takeBackOver, true);
