@@ -20,6 +20,7 @@ const MARK = "lantern-verses";
 
 /** How often the history is checked for entries a frame added. */
 const WATCH_EVERY_MS = 200;
+const RETRY_AFTER_CHECKS = 5;
 
 export function bridgeHistory(onBack: () => void, win: Window = window): HistoryBridge {
   const history = win.history;
@@ -57,16 +58,26 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
   };
   win.addEventListener("popstate", onPopState);
 
-  const reclaim = () => {
-    if (leaving || reclaiming) return;
+  // A page that keeps changing its history can cancel our way back before
+  // it lands; after a second with no landing, try again from where it is.
+  let waited = 0;
+  const reclaim = (tick: boolean) => {
+    if (leaving || (reclaiming && !tick)) return;
+    if (reclaiming && ++waited < RETRY_AFTER_CHECKS) return;
     const extra = history.length - ownLength;
-    if (extra <= 0) return;
+    if (extra <= 0) {
+      reclaiming = false;
+      return;
+    }
     reclaiming = true;
+    waited = 0;
     history.go(-(extra + 1));
   };
-  const watch = setInterval(reclaim, WATCH_EVERY_MS);
+  const watch = setInterval(() => reclaim(true), WATCH_EVERY_MS);
   // A frame's messages often come with its history changes; no need to wait.
-  win.addEventListener("message", reclaim);
+  // Only the clock counts towards a retry, so a flood of messages cannot hurry one.
+  const onMessage = () => reclaim(false);
+  win.addEventListener("message", onMessage);
 
   const rearm = () => {
     leaving = false;
@@ -107,7 +118,7 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     },
     dispose() {
       win.removeEventListener("popstate", onPopState);
-      win.removeEventListener("message", reclaim);
+      win.removeEventListener("message", onMessage);
       clearInterval(watch);
       win.removeEventListener("pageshow", rearm);
       win.removeEventListener("pointerdown", takeBackOver, true);
