@@ -24,7 +24,7 @@ function originOf(address: string | undefined): string | undefined {
 /**
  * The app shell's Content-Security-Policy: its own scripts, and no inline
  * script but those whose hashes are listed; its own styles, pictures and
- * fonts, frames of its own packaged pages, connections to the configured
+ * fonts, no framed addresses at all, connections to the configured
  * report and analytics endpoints and to exactly the origin the ad reporter
  * calls (see `adReportingOrigin`), and media from the app itself and from
  * the configured track folder, if that lies elsewhere (its origin is in
@@ -75,7 +75,10 @@ export function contentSecurityPolicy(
     "font-src 'self' data:",
     `media-src ${[...media].join(" ")}`,
     `connect-src ${[...connect].join(" ")}`,
-    "frame-src 'self'",
+    // The web view's frame is only ever given documents (srcdoc), which no
+    // frame-src can block; any navigation of it to an address, the app's own
+    // files included, is refused at once and reads as a failed load.
+    "frame-src 'none'",
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",

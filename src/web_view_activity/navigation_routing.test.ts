@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { routeNavigation } from "./navigation_routing";
 
-function route(text: string, openActivityLink: (text: string) => void = () => {}) {
+function route(
+  text: string,
+  openActivityLink: (text: string) => void = () => {},
+  hasGesture = true,
+) {
   const actions = { openActivityLink: vi.fn(openActivityLink), launchExternally: vi.fn() };
-  const answer = routeNavigation(text, actions);
+  const answer = routeNavigation(text, actions, { hasGesture });
   const did = [
     ...actions.openActivityLink.mock.calls.map(([t]) => `link ${t}`),
     ...actions.launchExternally.mock.calls.map(([t]) => `launch ${t}`),
@@ -62,5 +66,26 @@ describe("routeNavigation", () => {
     });
     expect(result.answer).toBe("allow");
     expect(debug).toHaveBeenCalledOnce();
+  });
+
+  // A page's script acting on its own may still move inside the web view,
+  // but opens no screen and launches nothing.
+  it.each([
+    ["velmorav3://htmlarchive_1/2.html", "cancel", true],
+    ["velmoraV3://audioplayer_1", "cancel", true],
+    ["https://www.example.com/", "cancel", true],
+    ["mailto:someone@example.com", "cancel", true],
+    ["intent://example.com/a", "cancel", true],
+    ["", "allow", false],
+    ["asset:///downloaded_assets/htmlarchive_1/2.html", "allow", false],
+    ["asset:///index.html", "cancel", false],
+    ["javascript:alert(1)", "allow", false],
+  ])("without a tap %j → %s, dropped with a console line: %s", (text, answer, dropped) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(route(text, undefined, false)).toEqual({ answer, did: [] });
+    expect(warn.mock.calls).toEqual(
+      dropped ? [[`Ignored a request the page made without a tap: ${text}`]] : [],
+    );
+    warn.mockRestore();
   });
 });

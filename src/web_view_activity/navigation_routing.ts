@@ -1,4 +1,4 @@
-import { assetPathOf, type NavigationDecision } from "../platform/web_view";
+import { assetPathOf, type NavigationDecision, type NavigationRequest } from "../platform/web_view";
 import { packagedPath } from "./archive_page_path";
 import { ACTIVITY_LINK_PREFIXES } from "./web_view_constants";
 
@@ -18,15 +18,29 @@ const INTENT = "intent://";
  * it ("allow") or the app takes it ("cancel"). The rows are checked in
  * order; the answer comes at once, without waiting for what a row starts.
  *
+ * A row that opens another screen or leaves the app acts only when the
+ * person tapped inside the page for it; a page's script on its own gets the
+ * same answer and one console line, and nothing happens. Moving to another
+ * page inside the web view needs no tap.
+ *
  * "allow" for anything unrecognised (javascript:, data:, odd schemes) is
  * safe because the web view only ever follows addresses of packaged files.
  * Of those, only pages in the packaged folder: a relative link that climbs
  * out of it to the app's own files (with "..", or "..%2f" that a server
  * would decode) is cancelled and the page stays.
  */
-export function routeNavigation(text: string, actions: NavigationActions): NavigationDecision {
+export function routeNavigation(
+  text: string,
+  actions: NavigationActions,
+  request: NavigationRequest,
+): NavigationDecision {
   if (text === "") return "allow";
+  const unasked = (): NavigationDecision => {
+    console.warn(`Ignored a request the page made without a tap: ${text}`);
+    return "cancel";
+  };
   if (ACTIVITY_LINK_PREFIXES.some((prefix) => text.startsWith(prefix))) {
+    if (!request.hasGesture) return unasked();
     try {
       actions.openActivityLink(text);
     } catch (error) {
@@ -38,10 +52,12 @@ export function routeNavigation(text: string, actions: NavigationActions): Navig
   }
   const lower = text.toLowerCase();
   if (lower.startsWith("http") || OUTSIDE_SCHEMES.some((scheme) => lower.startsWith(scheme))) {
+    if (!request.hasGesture) return unasked();
     actions.launchExternally(text);
     return "cancel";
   }
   if (lower.startsWith(INTENT)) {
+    if (!request.hasGesture) return unasked();
     // The first "intent://" only, wherever its letter case put it.
     const at = lower.indexOf(INTENT);
     actions.launchExternally(`https://${text.slice(at + INTENT.length)}`);

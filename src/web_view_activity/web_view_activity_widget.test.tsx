@@ -25,6 +25,7 @@ interface FakeWebView {
   request(address: string): Promise<string>;
 }
 
+const TAPPED = { hasGesture: true };
 const fake = vi.hoisted(() => ({ views: [] as FakeWebView[] }));
 
 vi.mock("../platform/web_view", async (importOriginal) => {
@@ -41,7 +42,7 @@ vi.mock("../platform/web_view", async (importOriginal) => {
         },
         history: [props.initialFile],
         index: 0,
-        request: (address) => latest.current.shouldOverrideUrlLoading(address),
+        request: (address) => latest.current.shouldOverrideUrlLoading(address, TAPPED),
       };
       fake.views.push(created);
       return created;

@@ -13,7 +13,12 @@ import { PageRoute } from "../platform/navigator/route";
 import { Cubit } from "../platform/state/cubit";
 import { useCubit } from "../platform/state/use_cubit";
 import { ProvideOwned, useMaybeProvided, useProvided } from "../platform/ui/provider";
-import { DEFAULT_TEXT_SCALE, type ReadingSettings, WebView } from "../platform/web_view";
+import {
+  DEFAULT_TEXT_SCALE,
+  type NavigationRequest,
+  type ReadingSettings,
+  WebView,
+} from "../platform/web_view";
 import { ActivityLinkOpener } from "./activity_link_opener";
 import { routeNavigation } from "./navigation_routing";
 import { packagedFileExists } from "./packaged_page_check";
@@ -111,12 +116,16 @@ function WebViewScreen(props: { model: WebViewModel }) {
     cubit.refreshed();
   };
 
-  const shouldOverrideUrlLoading = async (address: string) => {
+  const shouldOverrideUrlLoading = async (address: string, request: NavigationRequest) => {
     if (!isShown()) return "cancel" as const;
-    return routeNavigation(address, {
-      openActivityLink: (text) => links.current?.open(text),
-      launchExternally: startExternalLaunch,
-    });
+    return routeNavigation(
+      address,
+      {
+        openActivityLink: (text) => links.current?.open(text),
+        launchExternally: startExternalLaunch,
+      },
+      request,
+    );
   };
 
   return (

@@ -60,8 +60,11 @@ async function openChapter(page: Page, title: string): Promise<ConsoleLog> {
   return log;
 }
 
-/** Serves a test page in place of "Fasal 2", carrying the bridge as the build adds it. */
-async function replaceFasal2(page: Page, fixture: string): Promise<void> {
+/**
+ * Serves a test page in place of "Fasal 2", carrying the bridge as the build
+ * adds it, and the script file it names next to it, if any.
+ */
+async function replaceFasal2(page: Page, fixture: string, script?: string): Promise<void> {
   const html = await readFile(path.join(repo, "tests/fixtures/pages", fixture), "utf8");
   await page.route(FASAL_2_PAGE_1, (route) =>
     route.fulfill({
@@ -69,6 +72,11 @@ async function replaceFasal2(page: Page, fixture: string): Promise<void> {
       contentType: "text/html; charset=utf-8",
       body: injectBridge(html, "../../"),
     }),
+  );
+  if (script === undefined) return;
+  const body = await readFile(path.join(repo, "tests/fixtures/pages", script), "utf8");
+  await page.route(FASAL_2_PAGE_1.replace("1.html", script), (route) =>
+    route.fulfill({ status: 200, contentType: "text/javascript", body }),
   );
 }
 
@@ -280,6 +288,63 @@ test.describe("pages that misbehave", () => {
     await expect(chapter(page).getByRole("heading", { name: "Fasal 2" })).toBeVisible();
     await chapter(page).getByRole("button", { name: "Back" }).click();
     await expect(screen(page, "Dashboard page")).toBeVisible();
+  });
+
+  test("a page's script opens no screen and launches nothing by itself; a tap does", async ({
+    page,
+  }) => {
+    const opened = await watchPopups(page);
+    await replaceFasal2(page, "acts_alone.html", "acts_alone.js");
+    const log = await openChapter(page, "Fasal 2");
+    const ignored = () => log.lines.filter((line) => line.startsWith("Ignored a request"));
+    await expect.poll(ignored).toHaveLength(4);
+    expect(ignored()).toEqual(
+      [
+        "velmorav3://audioplayeronline_1632408229_d29f826ffb",
+        "https://www.example.com/forged",
+        "intent://example.com/forged#Intent;end",
+        "https://www.example.com/alone",
+      ].map((address) => `Ignored a request the page made without a tap: ${address}`),
+    );
+    expect(opened).toEqual([]);
+    expect(navigations(log)).toHaveLength(1);
+    await expect(chapter(page).getByRole("heading", { name: "Fasal 2" })).toBeVisible();
+
+    // The person's own tap still goes where the page says.
+    await webPage(page).getByRole("link", { name: "Website" }).click();
+    await expect.poll(() => opened).toEqual(["https://www.example.com/alone"]);
+  });
+
+  test("history a page adds by script, with or without a tap, never holds the back button", async ({
+    page,
+  }) => {
+    await replaceFasal2(page, "pushes.html", "pushes.js");
+    await openApp(page);
+    const length = () => page.evaluate(() => history.length);
+    const own = await length();
+    const drawer = await openDrawer(page);
+    await drawer.getByRole("button", { name: "Fasal 2", exact: true }).click();
+    const body = webPage(page).locator("body");
+    await expect(body).toHaveAttribute("data-filled", "1");
+    await expect.poll(length).toBe(own);
+    await webPage(page).getByRole("button", { name: "Add more entries" }).click();
+    await expect(body).toHaveAttribute("data-filled", "2");
+    await expect.poll(length).toBe(own);
+    // One page opened in this chapter: one press leaves it.
+    await page.goBack();
+    await expect(screen(page, "Dashboard page")).toBeVisible();
+  });
+
+  test("an outside address with a user name in it is refused, not launched", async ({ page }) => {
+    const opened = await watchPopups(page);
+    await replaceFasal2(page, "links.html");
+    const log = await openChapter(page, "Fasal 2");
+    await webPage(page).getByRole("link", { name: "Disguised web link" }).click();
+    await webPage(page).getByRole("link", { name: "Upper-case web link" }).click();
+    await expect.poll(() => opened).toEqual(["https://www.example.com/UPPER"]);
+    expect(log.errorReports()).toEqual([
+      expect.stringContaining("Could not launch https://127.0.0.1:4173@hostile.example/"),
+    ]);
   });
 
   for (const [fixture, text] of [

@@ -295,9 +295,7 @@ test("a page that refers to the bridge file gets it, and an inline script nobody
   await expect(logLines(page).last()).toHaveText(`stop ${PAGES}/2.html`);
 });
 
-test("a page that moves itself away from its document is put back once, then fails", async ({
-  page,
-}) => {
+test("a page that moves itself away from its document fails at once", async ({ page }) => {
   // A refresh tag needs no script, so nothing of the bridge can stop it.
   await page.route(`${origin}/downloaded_assets/harness_archive/refresh.html`, (route) =>
     route.fulfill({
@@ -312,8 +310,91 @@ test("a page that moves itself away from its document is put back once, then fai
   await expect(logLines(page)).toHaveText([
     "created",
     `stop ${PAGES}/refresh.html`,
-    `stop ${PAGES}/refresh.html`,
     `error ${PAGES}/refresh.html -1`,
     "stop asset:///downloaded_assets/error_page.html",
   ]);
+});
+
+test("a page that sends its frame to any address, the app's own files included, never gets there", async ({
+  page,
+}) => {
+  const port = new URL(origin).port;
+  const shown: string[] = [];
+  page.on("framenavigated", (frame) => {
+    if (frame !== page.mainFrame()) shown.push(frame.url());
+  });
+  for (const target of [
+    "/web_view.html",
+    "../../web_view.html",
+    "%2e%2e/%2e%2e/web_view.html",
+    `http://127.0.0.1:${port}/web_view.html`,
+    `http://2130706433:${port}/web_view.html`,
+    "2.html",
+  ]) {
+    // From a script file: the shell's policy lets the app's own files run, as a page's mistake would.
+    await page.route(`${origin}/downloaded_assets/harness_archive/leave.js`, (route) =>
+      route.fulfill({
+        contentType: "text/javascript",
+        body: `location.href = ${JSON.stringify(target)};`,
+      }),
+    );
+    await page.route(`${origin}/downloaded_assets/harness_archive/leave.html`, (route) =>
+      route.fulfill({
+        contentType: "text/html; charset=utf-8",
+        body: injectBridge(
+          '<!doctype html><meta charset="utf-8"><h1>Leaving</h1><script src="leave.js"></script>',
+          "../../",
+        ),
+      }),
+    );
+    page.removeAllListeners("console");
+    page.on("console", (message) => {
+      // The browser's own line for each refused frame navigation, expected here.
+      if (!/frame-src/.test(message.text())) throw new Error(message.text());
+    });
+    await page.goto(`${origin}/web_view.html?file=downloaded_assets/harness_archive/leave.html`);
+    await expect(logLines(page), target).toHaveText([
+      "created",
+      `error ${PAGES}/leave.html -1`,
+      "stop asset:///downloaded_assets/error_page.html",
+    ]);
+    await page.unrouteAll();
+  }
+  // The frame held its own documents and the browser's refusal, nothing else.
+  const ours = /^(about:srcdoc|about:blank|chrome-error:)/;
+  expect(shown.filter((url) => !ours.test(url))).toEqual([]);
+});
+
+test("tells the router which requests the person tapped for, and follows a page's script within the archive", async ({
+  page,
+}) => {
+  await page.route(`${origin}/downloaded_assets/harness_archive/alone.js`, (route) =>
+    route.fulfill({
+      contentType: "text/javascript",
+      // Takes the focus, then "taps" its links itself.
+      body: 'document.getElementById("f").focus(); for (const id of ["web", "next"]) document.getElementById(id).click();',
+    }),
+  );
+  await page.route(`${origin}/downloaded_assets/harness_archive/alone.html`, (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: injectBridge(
+        '<!doctype html><meta charset="utf-8"><input id="f" aria-label="f">' +
+          '<a id="web" href="https://www.example.com/">Web</a><a id="next" href="2.html">Next</a>' +
+          '<script src="alone.js"></script>',
+        "../../",
+      ),
+    }),
+  );
+  await page.goto(`${origin}/web_view.html?file=downloaded_assets/harness_archive/alone.html`);
+  await expect(logLines(page)).toHaveText([
+    "created",
+    'request "https://www.example.com/" cancel (no tap)',
+    `request "${PAGES}/2.html" allow (no tap)`,
+    `stop ${PAGES}/alone.html`,
+    `stop ${PAGES}/2.html`,
+  ]);
+  await webView(page).locator("#back").click();
+  await expect(logLines(page).last()).toHaveText(`stop ${PAGES}/1.html`);
+  await expect(logLines(page).nth(-2)).toHaveText(`request "${PAGES}/1.html" allow`);
 });

@@ -18,6 +18,10 @@ describe("browserUrlLauncher", () => {
     ["about:blank", false],
     ["ftp://example.com/", false],
     ["velmorav3://open", false],
+    ["https://127.0.0.1:4173@hostile.example/", false],
+    ["https://user:secret@example.com/", false],
+    ["HTTP://:secret@example.com/", false],
+    ["market://someone@details?id=a.b", false],
   ])("%s launchable: %s", async (address, launchable) => {
     const open = vi.fn(() => null);
     const launcher = browserUrlLauncher(open);

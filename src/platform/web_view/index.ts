@@ -21,5 +21,5 @@ export {
 } from "./reading_settings";
 export { WebView, type WebViewProps } from "./web_view";
 export type { WebViewController } from "./web_view_controller";
-export type { FileCheck, NavigationDecision } from "./web_view_engine";
+export type { FileCheck, NavigationDecision, NavigationRequest } from "./web_view_engine";
 export { DEFAULT_WEB_VIEW_SETTINGS, WebViewSettings } from "./web_view_settings";

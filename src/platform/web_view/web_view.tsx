@@ -1,12 +1,19 @@
 import "./web_view.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { defaultAssetRoot } from "./asset_address";
+import { frameRefusals } from "./frame_refusals";
 import type { ObservableValue } from "./observable_value";
+import { tappedInside } from "./page_gesture";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import type { ReadingSettings } from "./reading_settings";
 import { RefreshIndicator } from "./refresh_indicator";
 import type { WebViewController } from "./web_view_controller";
-import { type FileCheck, type NavigationDecision, WebViewEngine } from "./web_view_engine";
+import {
+  type FileCheck,
+  type NavigationDecision,
+  type NavigationRequest,
+  WebViewEngine,
+} from "./web_view_engine";
 import { DEFAULT_WEB_VIEW_SETTINGS, type WebViewSettings } from "./web_view_settings";
 
 export interface WebViewProps {
@@ -18,7 +25,10 @@ export interface WebViewProps {
   onProgress?(percent: number): void;
   onLoadStop?(address: string): void;
   onLoadError?(address: string, code: number, message: string): void;
-  shouldOverrideUrlLoading(address: string): Promise<NavigationDecision>;
+  shouldOverrideUrlLoading(
+    address: string,
+    request: NavigationRequest,
+  ): Promise<NavigationDecision>;
   /** Accessible name of the frame. */
   title?: string;
   /** Where packaged paths start; the app's root unless given. */
@@ -66,17 +76,32 @@ export function WebView(props: WebViewProps) {
       }),
   );
   const [frame, setFrame] = useState(engine.frame);
+  const shownKey = useRef(frame.key);
+  shownKey.current = frame.key;
+  // Which frame element finished loading, and which took the focus after that.
+  const loadedKey = useRef(0);
+  const focusedKey = useRef(0);
   const refreshing = useObservableValue(props.pullToRefreshController?.isRefreshing, false);
 
   useEffect(() => {
     const onMessage = (event: MessageEvent) => {
-      engine.handleMessage(event.data, event.source, frameElement.current?.contentWindow);
+      const element = frameElement.current;
+      const tapped = tappedInside(event, element, focusedKey.current === shownKey.current);
+      engine.handleMessage(event.data, event.source, element?.contentWindow, tapped);
+    };
+    // The app's window loses the focus when it moves into the frame.
+    const onBlur = () => {
+      const element = frameElement.current;
+      if (element && document.activeElement === element && loadedKey.current === shownKey.current)
+        focusedKey.current = shownKey.current;
     };
     window.addEventListener("message", onMessage);
+    window.addEventListener("blur", onBlur);
     latest.current.onCreated?.(engine.controller);
     void engine.controller.loadFile(latest.current.initialFile);
     return () => {
       window.removeEventListener("message", onMessage);
+      window.removeEventListener("blur", onBlur);
       engine.dispose();
     };
   }, [engine]);
@@ -97,7 +122,10 @@ export function WebView(props: WebViewProps) {
         allow={settings.allow}
         referrerpolicy="no-referrer"
         srcdoc={frame.html}
-        onLoad={() => engine.handleFrameLoad(frame.key)}
+        onLoad={() => {
+          loadedKey.current = frame.key;
+          engine.handleFrameLoad(frame.key, frameRefusals().take());
+        }}
       />
       {refreshing && <RefreshIndicator />}
     </div>

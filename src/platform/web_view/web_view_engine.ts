@@ -15,12 +15,23 @@ import type { WebViewSettings } from "./web_view_settings";
 
 export type NavigationDecision = "allow" | "cancel";
 
+const LEFT_BY_ITSELF = "The page tried to leave the web view by itself";
+
+/** What the web view knows of a navigation request besides its address. */
+export interface NavigationRequest {
+  /** The person tapped inside the page for it (see `tappedInside`); false for a page's script on its own. */
+  readonly hasGesture: boolean;
+}
+
 /** The screen's callbacks, read afresh for every event so the latest ones are used. */
 export interface WebViewCallbacks {
   onProgress?(percent: number): void;
   onLoadStop?(address: string): void;
   onLoadError?(address: string, code: number, message: string): void;
-  shouldOverrideUrlLoading(address: string): Promise<NavigationDecision>;
+  shouldOverrideUrlLoading(
+    address: string,
+    request: NavigationRequest,
+  ): Promise<NavigationDecision>;
 }
 
 /** What the frame element should be. A new key means a new element. */
@@ -162,8 +173,9 @@ export class WebViewEngine {
    * A `message` event of the window. Only messages that come from the frame
    * element shown now, and are well-formed, count; anything else (another
    * frame, the app itself, a page from before, malformed data) is ignored.
+   * `tapped` says whether the person tapped inside the page for it.
    */
-  handleMessage(data: unknown, source: unknown, frameWindow: unknown): void {
+  handleMessage(data: unknown, source: unknown, frameWindow: unknown, tapped = false): void {
     if (this.#disposed || frameWindow == null || source !== frameWindow) return;
     const message = parseBridgeMessage(data);
     if (!message) return;
@@ -172,7 +184,7 @@ export class WebViewEngine {
     this.#tellReading(session, frameWindow as Window);
     switch (message.type) {
       case "navigate":
-        void this.#request(message, session);
+        void this.#request(message, session, tapped);
         break;
       case "progress":
         this.#progress(session, message.percent);
@@ -186,10 +198,21 @@ export class WebViewEngine {
     }
   }
 
-  /** The frame element with this key fired `load`. */
-  handleFrameLoad(key: number): void {
+  /**
+   * The frame element with this key fired `load`; `refused` when that load
+   * is the browser's error document for a navigation the policy refused.
+   */
+  handleFrameLoad(key: number, refused = false): void {
     const session = this.#session;
     if (this.#disposed || key !== session.key || session.html === undefined) return;
+    if (refused && session.address !== undefined) {
+      // The page tried to take its frame to an address. Nothing of it
+      // arrived (the policy saw to that), but the page it left is gone.
+      const address = session.address;
+      this.#show(this.#newSession(undefined, undefined, undefined, false));
+      this.#options.callbacks().onLoadError?.(address, -1, LEFT_BY_ITSELF);
+      return;
+    }
     if (!session.loaded) {
       session.loaded = true;
       // Pages without a working bridge still finish loading.
@@ -211,9 +234,7 @@ export class WebViewEngine {
       return;
     }
     this.#show(this.#newSession(undefined, undefined, undefined, false));
-    this.#options
-      .callbacks()
-      .onLoadError?.(address, -1, "The page tried to leave the web view by itself");
+    this.#options.callbacks().onLoadError?.(address, -1, LEFT_BY_ITSELF);
   }
 
   #newSession(
@@ -253,13 +274,15 @@ export class WebViewEngine {
     this.#options.callbacks().onLoadStop?.(session.address);
   }
 
-  async #request(message: NavigateMessage, session: Session): Promise<void> {
+  async #request(message: NavigateMessage, session: Session, tapped: boolean): Promise<void> {
     const { root, settings } = this.#options;
     const address = resolveRequest(message.href, message.base, root, session.url);
     let decision: NavigationDecision = "allow";
     if (settings.useShouldOverrideUrlLoading) {
       try {
-        decision = await this.#options.callbacks().shouldOverrideUrlLoading(address);
+        decision = await this.#options
+          .callbacks()
+          .shouldOverrideUrlLoading(address, { hasGesture: tapped });
       } catch (error) {
         // A router that fails keeps the page where it is.
         console.error(error);

@@ -54,9 +54,9 @@ function Harness() {
             log(`error ${address} ${code}`);
             void controller?.loadFile(ERROR_PAGE);
           }}
-          shouldOverrideUrlLoading={async (address) => {
+          shouldOverrideUrlLoading={async (address, request) => {
             const answer = route(address);
-            log(`request "${address}" ${answer}`);
+            log(`request "${address}" ${answer}${request.hasGesture ? "" : " (no tap)"}`);
             return answer;
           }}
         />

@@ -4,10 +4,13 @@
  * opened on its own, outside our frame, is left to behave as a plain page.
  * The target origin is "*" because a sandboxed page has an opaque origin and
  * cannot know the app's; the app checks which frame a message came from.
+ * Each message asks the browser to attach the page's own user activation,
+ * which the app trusts where it would never trust the message's word.
  */
 import { installBridge } from "./install_bridge";
 
 if (window.parent !== window) {
   const parent = window.parent;
-  installBridge(window, (message) => parent.postMessage(message, "*"));
+  const options = { targetOrigin: "*", includeUserActivation: true } as WindowPostMessageOptions;
+  installBridge(window, (message) => parent.postMessage(message, options));
 }
