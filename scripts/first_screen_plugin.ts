@@ -157,7 +157,7 @@ export function firstScreenHtml(
     /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
     (link, fileName: string) => {
       const asset = bundle[fileName];
-      if (!asset || asset.type !== "asset") return link;
+      if (asset?.type !== "asset") return link;
       const css = String(asset.source).replace(
         /url\((["']?)\.\/(?!assets\/)/g,
         (_m, quote: string) => `url(${quote}./assets/`,
