@@ -59,6 +59,8 @@ async function openApp(page: CdpPage, url: string) {
   await page.send("Page.addScriptToEvaluateOnNewDocument", { source: answeredConsentScript() });
   await page.send("Page.navigate", { url });
   await page.waitFor(`!!document.querySelector('[aria-label="Dashboard page"]')`, true);
+  // The page arrives with the dashboard drawn; it answers once the app has taken it over.
+  await page.waitFor(`document.getElementById("app")?.getAttribute("aria-busy") !== "true"`, true);
 }
 
 test("plays on after the screen is closed and the page is hidden; the screen opened again attaches", async () => {

@@ -315,26 +315,6 @@ test.describe("pages that misbehave", () => {
     await expect.poll(() => opened).toEqual(["https://www.example.com/alone"]);
   });
 
-  test("history a page adds by script, with or without a tap, never holds the back button", async ({
-    page,
-  }) => {
-    await replaceFasal2(page, "pushes.html", "pushes.js");
-    await openApp(page);
-    const length = () => page.evaluate(() => history.length);
-    const own = await length();
-    const drawer = await openDrawer(page);
-    await drawer.getByRole("button", { name: "Fasal 2", exact: true }).click();
-    const body = webPage(page).locator("body");
-    await expect(body).toHaveAttribute("data-filled", "1");
-    await expect.poll(length).toBe(own);
-    await webPage(page).getByRole("button", { name: "Add more entries" }).click();
-    await expect(body).toHaveAttribute("data-filled", "2");
-    await expect.poll(length).toBe(own);
-    // One page opened in this chapter: one press leaves it.
-    await page.goBack();
-    await expect(screen(page, "Dashboard page")).toBeVisible();
-  });
-
   test("an outside address with a user name in it is refused, not launched", async ({ page }) => {
     const opened = await watchPopups(page);
     await replaceFasal2(page, "links.html");

@@ -82,29 +82,6 @@ describe("the browser's back as the app's system back", () => {
     expect(w.mark()).toBe("top");
   });
 
-  it("drops the entries a frame's page added, so one back press is still the app's", () => {
-    const w = fakeWindow(1, false);
-    const onBack = vi.fn();
-    const bridge = bridgeHistory(onBack, w.win);
-    // A frame's entries leave the app's own state in place, as the browser keeps it.
-    const frameAdds = (count: number) => {
-      for (let i = 0; i < count; i++) w.win.history.pushState(w.win.history.state, "");
-    };
-    frameAdds(20);
-    vi.advanceTimersByTime(200);
-    expect(onBack).not.toHaveBeenCalled();
-    w.pressBack();
-    expect(onBack).toHaveBeenCalledOnce();
-
-    // Again after the app's own back, and on a message, before the next check is due.
-    frameAdds(5);
-    w.fire("message", {});
-    w.pressBack();
-    expect(onBack).toHaveBeenCalledTimes(2);
-    expect(w.win.history.length).toBe(3);
-    bridge.dispose();
-  });
-
   it("an overlay over the app takes the back press first, the newest one first", () => {
     const w = fakeWindow(1, false);
     const onBack = vi.fn();

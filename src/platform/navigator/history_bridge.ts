@@ -18,20 +18,9 @@ export interface HistoryBridge {
 
 const MARK = "lantern-verses";
 
-/** How often the history is checked for entries a frame added. */
-const WATCH_EVERY_MS = 200;
-const RETRY_AFTER_CHECKS = 5;
-
 export function bridgeHistory(onBack: () => void, win: Window = window): HistoryBridge {
   const history = win.history;
   let leaving = false;
-  // The history's length with our top entry last; anything past it is not ours.
-  let ownLength = 0;
-  let reclaiming = false;
-  const pushTop = () => {
-    history.pushState({ [MARK]: "top" }, "");
-    ownLength = history.length;
-  };
 
   const isOurs = (state: unknown, kind: "base" | "top") =>
     typeof state === "object" &&
@@ -40,44 +29,17 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
 
   if (!isOurs(history.state, "top")) {
     if (!isOurs(history.state, "base")) history.replaceState({ [MARK]: "base" }, "");
-    pushTop();
-  } else {
-    ownLength = history.length;
+    history.pushState({ [MARK]: "top" }, "");
   }
 
   const onPopState = (event: PopStateEvent) => {
     if (leaving) return;
     if (!isOurs(event.state, "base")) return;
     // Re-arm first so the next back press is ours again, then handle this one.
-    pushTop();
-    if (reclaiming) {
-      reclaiming = false;
-      return;
-    }
+    history.pushState({ [MARK]: "top" }, "");
     if (!backToOverlay()) onBack();
   };
   win.addEventListener("popstate", onPopState);
-
-  // A page that keeps changing its history can cancel our way back before
-  // it lands; after a second with no landing, try again from where it is.
-  let waited = 0;
-  const reclaim = (tick: boolean) => {
-    if (leaving || (reclaiming && !tick)) return;
-    if (reclaiming && ++waited < RETRY_AFTER_CHECKS) return;
-    const extra = history.length - ownLength;
-    if (extra <= 0) {
-      reclaiming = false;
-      return;
-    }
-    reclaiming = true;
-    waited = 0;
-    history.go(-(extra + 1));
-  };
-  const watch = setInterval(() => reclaim(true), WATCH_EVERY_MS);
-  // A frame's messages often come with its history changes; no need to wait.
-  // Only the clock counts towards a retry, so a flood of messages cannot hurry one.
-  const onMessage = () => reclaim(false);
-  win.addEventListener("message", onMessage);
 
   const rearm = () => {
     leaving = false;
@@ -90,7 +52,7 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     win.removeEventListener("pointerdown", takeBackOver, true);
     win.removeEventListener("keydown", takeBackOver, true);
     if (!leaving) return;
-    pushTop();
+    history.pushState({ [MARK]: "top" }, "");
     leaving = false;
   };
 
@@ -118,8 +80,6 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     },
     dispose() {
       win.removeEventListener("popstate", onPopState);
-      win.removeEventListener("message", onMessage);
-      clearInterval(watch);
       win.removeEventListener("pageshow", rearm);
       win.removeEventListener("pointerdown", takeBackOver, true);
       win.removeEventListener("keydown", takeBackOver, true);
