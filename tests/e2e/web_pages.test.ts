@@ -295,8 +295,17 @@ test.describe("pages that misbehave", () => {
   }) => {
     const opened = await watchPopups(page);
     await replaceFasal2(page, "acts_alone.html", "acts_alone.js");
-    const log = await openChapter(page, "Fasal 2");
+    let log = await openChapter(page, "Fasal 2");
     const ignored = () => log.lines.filter((line) => line.startsWith("Ignored a request"));
+    // The frame lives in a process of its own, and Playwright's routes can
+    // miss its first request while they are attached: the page's script then
+    // comes from the real server, which has none. Open the chapter again then.
+    const missed = () => log.lines.some((line) => line.includes("status of 404"));
+    for (let attempt = 1; attempt < 4; attempt++) {
+      await expect.poll(() => ignored().length > 0 || missed()).toBe(true);
+      if (!missed()) break;
+      log = await openChapter(page, "Fasal 2");
+    }
     await expect.poll(ignored).toHaveLength(4);
     expect(ignored()).toEqual(
       [
