@@ -1,4 +1,11 @@
 #!/usr/bin/env node
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { chromium } from "@playwright/test";
+import preact from "@preact/preset-vite";
+import { build } from "vite";
 // Benchmarks that print figures (no pass or fail):
 //  1. one search keystroke against a generated configuration of 1,000
 //     activities with tags, run in Node on the app's own search code;
@@ -9,13 +16,7 @@
 //  4. tap to paint: from the tap on a card to the first frame of the screen
 //     it opens, CPU slowed down 4×, for a chapter and for the player.
 // Usage: npm run bench   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdtemp, readdir, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { chromium } from "@playwright/test";
-import preact from "@preact/preset-vite";
-import { build } from "vite";
+import { answeredConsent } from "./bench/answered_consent.mjs";
 import { benchAudio } from "./bench/audio_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
@@ -109,6 +110,7 @@ async function benchDashboardPaint() {
   });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    await context.addInitScript(answeredConsent);
     console.log("");
     console.log(
       `Dashboard first paint: the real screen in Chromium (412 × 860), ${PAINT_RUNS} loads per ` +

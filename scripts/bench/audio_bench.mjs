@@ -8,11 +8,13 @@
  *  - the gap at a track end: from the `ended` event of one track to the
  *    `playing` event of the next.
  */
+
 import { spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { answeredConsent } from "./answered_consent.mjs";
 import { summary } from "./stats.mjs";
 
 const RUNS = 10;
@@ -73,6 +75,7 @@ async function openPlayer(context, url) {
     .click();
   const play = page.getByRole("region", { name: "Audio player page" }).getByRole("button", {
     name: "Play",
+    exact: true,
   });
   await play.waitFor();
   return { page, play };
@@ -98,7 +101,7 @@ async function appFirstAudio(context, url) {
 async function bareFirstAudio(context, url) {
   const page = await context.newPage();
   await page.goto(`${url}bare_audio.html`);
-  return tapToFirstAudio(page, page.getByRole("button", { name: "Play" }));
+  return tapToFirstAudio(page, page.getByRole("button", { name: "Play", exact: true }));
 }
 
 async function trackEndGap(context, url) {
@@ -147,6 +150,7 @@ export async function benchAudio({ root, work }) {
         serviceWorkers: "block",
       });
       await context.addInitScript(watchAudio);
+      await context.addInitScript(answeredConsent);
       try {
         return await run(context);
       } finally {

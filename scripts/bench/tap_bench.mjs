@@ -6,10 +6,12 @@
  * app in a new page, waits until it has settled (the other screens' code
  * is fetched when the browser is idle), then taps.
  */
+
 import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { answeredConsent } from "./answered_consent.mjs";
 import { summary } from "./stats.mjs";
 
 const WARMUP = 2;
@@ -74,6 +76,7 @@ export async function benchTapToPaint({ root, work }) {
       hasTouch: true,
       serviceWorkers: "block",
     });
+    await context.addInitScript(answeredConsent);
     console.log("");
     console.log(
       `Tap to paint: from the tap on a card to the first frame of its screen, CPU ${CPU_SLOWDOWN}× slower, ` +
