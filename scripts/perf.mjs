@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { build } from "vite";
+import { startAdSettingsServer } from "./ad_settings_server.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const args = process.argv.slice(2);
@@ -18,6 +19,10 @@ const runsAt = args.indexOf("--runs");
 const runs = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 1) : 1;
 
 if (!args.includes("--no-build")) await build({ root, logLevel: "warn" });
+
+// The app pings its ad-settings server at launch, as with `npm start`: the
+// build's default address is the local one, so the server answers there.
+const adSettings = await startAdSettingsServer({ quiet: true });
 
 const server = spawn(process.execPath, [join(root, "scripts/serve.mjs"), "--port", "0"], {
   cwd: root,
@@ -126,4 +131,5 @@ try {
 } finally {
   chrome.kill();
   server.kill();
+  await adSettings.close();
 }
