@@ -36,8 +36,13 @@ async function navigateOnce(page: Page, log: ConsoleLog, index: number): Promise
   } else {
     await chapter(page).getByRole("button", { name: "Back" }).click();
   }
+  // Gone through means logged and on screen: the chapter's code may still be
+  // on its way when the event is logged, and the next step looks at the screen.
+  const settled = async () =>
+    navigations(log).length > before &&
+    (kind === "card" ? await chapter(page).isVisible() : (await chapter(page).count()) === 0);
   await expect
-    .poll(async () => navigations(log).length > before || (await advertisement(page).isVisible()))
+    .poll(async () => (await settled()) || (await advertisement(page).isVisible()))
     .toBe(true);
   return { kind, ad: await advertisement(page).isVisible() };
 }
