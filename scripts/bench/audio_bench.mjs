@@ -9,12 +9,12 @@
  *    `playing` event of the next.
  */
 
-import { spawn } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { answeredConsent } from "./answered_consent.mjs";
+import { serveApp } from "./serve_app.mjs";
 import { summary } from "./stats.mjs";
 
 const RUNS = 10;
@@ -47,20 +47,6 @@ function watchAudio() {
     set(action, handler);
   };
   Object.assign(window, { benchMarks: marks, benchHandlers: handlers });
-}
-
-function serve(dir) {
-  const child = spawn(process.execPath, ["scripts/serve.mjs", "--dir", dir, "--port", "0"], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout.setEncoding("utf8");
-    child.stdout.on("data", (text) => {
-      const url = /(http:\/\/\S+\/)/.exec(text)?.[1];
-      if (url) resolve({ url, close: () => child.kill() });
-    });
-    child.on("exit", (code) => reject(new Error(`The file server stopped (${code})`)));
-  });
 }
 
 const ms = (value) => value.toFixed(1).padStart(8);
@@ -138,7 +124,7 @@ export async function benchAudio({ root, work }) {
     build: { outDir, emptyOutDir: true },
   });
   await writeFile(join(outDir, "bare_audio.html"), BARE_PAGE);
-  const server = await serve(outDir);
+  const server = await serveApp(outDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],

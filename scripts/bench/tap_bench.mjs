@@ -7,11 +7,11 @@
  * is fetched when the browser is idle), then taps.
  */
 
-import { spawn } from "node:child_process";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { answeredConsent } from "./answered_consent.mjs";
+import { serveApp } from "./serve_app.mjs";
 import { summary } from "./stats.mjs";
 
 const WARMUP = 2;
@@ -21,20 +21,6 @@ const TARGETS = [
   ["a chapter (Fasal 3)", "Fasal 3", "Web view page"],
   ["the player (Audio Playlist)", "Audio Playlist", "Audio player page"],
 ];
-
-function serve(dir) {
-  const child = spawn(process.execPath, ["scripts/serve.mjs", "--dir", dir, "--port", "0"], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout.setEncoding("utf8");
-    child.stdout.on("data", (text) => {
-      const url = /(http:\/\/\S+\/)/.exec(text)?.[1];
-      if (url) resolve({ url, close: () => child.kill() });
-    });
-    child.on("exit", (code) => reject(new Error(`The file server stopped (${code})`)));
-  });
-}
 
 /** In the page: the time from the next pointer down to the first frame showing `label`. */
 function armTapToPaint(label) {
@@ -65,7 +51,7 @@ function armTapToPaint(label) {
 export async function benchTapToPaint({ root, work }) {
   const outDir = join(work, "tap");
   await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const server = await serve(outDir);
+  const server = await serveApp(outDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
