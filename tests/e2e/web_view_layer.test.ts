@@ -347,17 +347,31 @@ test("a page that sends its frame to any address, the app's own files included, 
         ),
       }),
     );
-    page.removeAllListeners("console");
-    page.on("console", (message) => {
-      // The browser's own line for each refused frame navigation, expected here.
-      if (!/frame-src/.test(message.text())) throw new Error(message.text());
-    });
-    await page.goto(`${origin}/web_view.html?file=downloaded_assets/harness_archive/leave.html`);
-    await expect(logLines(page), target).toHaveText([
-      "created",
-      `error ${PAGES}/leave.html -1`,
-      "stop asset:///downloaded_assets/error_page.html",
-    ]);
+    // The frame lives in a process of its own, and Playwright's routes can
+    // miss its first request while they are attached: the script then comes
+    // from the real server, which has none (a 404), and nothing happens.
+    // Open the page again then.
+    for (let attempt = 1; ; attempt++) {
+      let missed = false;
+      page.removeAllListeners("console");
+      page.on("console", (message) => {
+        if (/status of 404/.test(message.text())) missed = true;
+        // The browser's own line for each refused frame navigation, expected here.
+        else if (!/frame-src/.test(message.text())) throw new Error(message.text());
+      });
+      await page.goto(`${origin}/web_view.html?file=downloaded_assets/harness_archive/leave.html`);
+      const expected = [
+        "created",
+        `error ${PAGES}/leave.html -1`,
+        "stop asset:///downloaded_assets/error_page.html",
+      ];
+      await expect
+        .poll(async () => missed || (await logLines(page).allTextContents()).length >= 3)
+        .toBe(true);
+      if (missed && attempt < 4) continue;
+      await expect(logLines(page), target).toHaveText(expected);
+      break;
+    }
     await page.unrouteAll();
   }
   // The frame held its own documents and the browser's refusal, nothing else.
@@ -386,7 +400,20 @@ test("tells the router which requests the person tapped for, and follows a page'
       ),
     }),
   );
-  await page.goto(`${origin}/web_view.html?file=downloaded_assets/harness_archive/alone.html`);
+  // As above: a script request the routes missed (a 404) means opening the page again.
+  for (let attempt = 1; attempt < 4; attempt++) {
+    let missed = false;
+    const onConsole = (message: { text(): string }) => {
+      if (/status of 404/.test(message.text())) missed = true;
+    };
+    page.on("console", onConsole);
+    await page.goto(`${origin}/web_view.html?file=downloaded_assets/harness_archive/alone.html`);
+    await expect
+      .poll(async () => missed || (await logLines(page).allTextContents()).length >= 5)
+      .toBe(true);
+    page.off("console", onConsole);
+    if (!missed) break;
+  }
   await expect(logLines(page)).toHaveText([
     "created",
     'request "https://www.example.com/" cancel (no tap)',
