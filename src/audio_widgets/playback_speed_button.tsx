@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { onMenuKey } from "../platform/ui/menu_keys";
 import { textCss, useTheme } from "../platform/ui/theme_scope";
 import { enabled, redraws } from "./player_rules";
 import { speedLabel } from "./time_labels";
@@ -50,20 +51,12 @@ export function PlaybackSpeedButton() {
     button.current?.focus();
   };
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const items = [...(menu.current?.querySelectorAll<HTMLElement>("[role=menuitemradio]") ?? [])];
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      closeMenu();
-    } else if (event.key === "ArrowDown") {
-      event.preventDefault();
-      items[(at + 1) % items.length]?.focus();
-    } else if (event.key === "ArrowUp") {
-      event.preventDefault();
-      items[(at - 1 + items.length) % items.length]?.focus();
-    }
-  };
+  const onKeyDown = (event: KeyboardEvent) =>
+    onMenuKey(
+      event,
+      [...(menu.current?.querySelectorAll<HTMLElement>("[role=menuitemradio]") ?? [])],
+      closeMenu,
+    );
 
   // The menu opens over the button: lifted by its own height, half a line and a margin.
   const fontSize = theme.textTheme.get("bodyMedium").fontSize ?? 14;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { IconButton } from "./icon_button";
 import { Icon } from "./icons";
+import { onMenuKey } from "./menu_keys";
 import { useToolkitTexts } from "./toolkit_texts";
 
 export interface MenuEntry {
@@ -27,20 +28,12 @@ export function OverflowMenu(props: { entries: readonly MenuEntry[]; iconSize?: 
     return () => document.removeEventListener("pointerdown", close, true);
   }, [open]);
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const items = [...(menu.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? [])];
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      setOpen(false);
-    } else if (event.key === "ArrowDown") {
-      event.preventDefault();
-      items[(at + 1) % items.length]?.focus();
-    } else if (event.key === "ArrowUp") {
-      event.preventDefault();
-      items[(at - 1 + items.length) % items.length]?.focus();
-    }
-  };
+  const onKeyDown = (event: KeyboardEvent) =>
+    onMenuKey(
+      event,
+      [...(menu.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? [])],
+      () => setOpen(false),
+    );
 
   return (
     <span class="lv-overflow">

@@ -5,6 +5,7 @@ import type { LocalHistoryEntry } from "../navigator/route";
 import { Icon } from "./icons";
 import { ripple } from "./ripple";
 import "./screen_icons";
+import { onMenuKey } from "./menu_keys";
 
 export interface PopupMenuEntry {
   readonly label: string;
@@ -59,21 +60,10 @@ export function PopupMenu(props: {
     };
   }, [route]);
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    const items = [...(menu.current?.querySelectorAll<HTMLElement>(MENU_ITEMS) ?? [])];
-    const at = items.indexOf(document.activeElement as HTMLElement);
-    const focus = (index: number) => {
-      event.preventDefault();
-      items[(index + items.length) % items.length]?.focus();
-    };
-    if (event.key === "Escape") {
-      event.stopPropagation();
-      close.current();
-    } else if (event.key === "ArrowDown") focus(at + 1);
-    else if (event.key === "ArrowUp") focus(at < 0 ? -1 : at - 1);
-    else if (event.key === "Home") focus(0);
-    else if (event.key === "End") focus(-1);
-  };
+  const onKeyDown = (event: KeyboardEvent) =>
+    onMenuKey(event, [...(menu.current?.querySelectorAll<HTMLElement>(MENU_ITEMS) ?? [])], () =>
+      close.current(),
+    );
 
   return (
     <div
