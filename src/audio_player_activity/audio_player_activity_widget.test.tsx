@@ -1,35 +1,14 @@
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
 import { renderScreens } from "../../tests/unit/support/app_harness";
-import { FakeAudioEngine } from "../../tests/unit/support/fake_audio_engine";
-import { PLAYER_ROUTE, playerActivity } from "../../tests/unit/support/player_screen";
-import { testActivity } from "../../tests/unit/support/test_activity";
-import { AudioHandlerSingleton } from "../audio_utilities/audio_handler_singleton";
 import {
-  type AppServices,
-  installAppServices,
-  restoreAppServices,
-} from "../builder_base/services/app_services";
+  PLAYER_ROUTE,
+  playerActivity,
+  useFakePlayerAudio,
+} from "../../tests/unit/support/player_screen";
+import { testActivity } from "../../tests/unit/support/test_activity";
 
-let engine: FakeAudioEngine;
-let previous: AppServices;
-
-// The screen's code loads on first use; transforming it can take longer on
-// a busy machine than a test waits for a screen element.
-beforeAll(() => import("./audio_player_activity_widget"));
-
-beforeEach(() => {
-  engine = new FakeAudioEngine();
-  previous = installAppServices({
-    audio: { createPlayer: () => engine, service: { init: async (builder) => builder() } },
-  });
-  AudioHandlerSingleton.inst.audioHandler = undefined;
-});
-
-afterEach(() => {
-  cleanup();
-  restoreAppServices(previous);
-});
+const audio = useFakePlayerAudio();
 
 describe("the player screen", () => {
   it("shows the first track, and its button starts, pauses and plays again", async () => {
@@ -42,18 +21,18 @@ describe("the player screen", () => {
       fireEvent.click(screen.getByRole("button", { name: "Play" }));
     });
     await waitFor(() => expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy());
-    expect(engine.calls.slice(0, 2)).toEqual(["setAudioSource 0", "play"]);
+    expect(audio.engine.calls.slice(0, 2)).toEqual(["setAudioSource 0", "play"]);
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Pause" }));
     });
     await waitFor(() => expect(screen.getByRole("button", { name: "Play" })).toBeTruthy());
-    expect(engine.playing).toBe(false);
+    expect(audio.engine.playing).toBe(false);
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Play" }));
     });
-    expect(engine.playing).toBe(true);
+    expect(audio.engine.playing).toBe(true);
     // The same handler goes on: nothing was loaded again.
-    expect(engine.calls.filter((call) => call.startsWith("setAudioSource"))).toHaveLength(1);
+    expect(audio.engine.calls.filter((call) => call.startsWith("setAudioSource"))).toHaveLength(1);
   });
 
   it("follows the playing track and says once when one fails", async () => {
@@ -63,9 +42,9 @@ describe("the player screen", () => {
       fireEvent.click(play);
     });
     await screen.findByRole("button", { name: "Pause" });
-    await act(async () => engine.finishTrack());
+    await act(async () => audio.engine.finishTrack());
     expect(screen.getByText("#2")).toBeTruthy();
-    await act(async () => engine.failNow());
+    await act(async () => audio.engine.failNow());
     const alert = await screen.findByRole("alert");
     expect(alert.textContent).toBe("An error has occurred while trying to play audio tack");
     // Recovered onto the track after the failed one, ready to play.
@@ -96,15 +75,15 @@ describe("the player screen", () => {
       fireEvent.click(play);
     });
     await screen.findByRole("button", { name: "Pause" });
-    await act(async () => engine.finishTrack());
+    await act(async () => audio.engine.finishTrack());
     await act(async () => {
       app.navigator.pop();
     });
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Fasal" })).toBeNull());
-    expect(engine.playing).toBe(true);
+    expect(audio.engine.playing).toBe(true);
     await app.push(PLAYER_ROUTE);
     expect(await screen.findByText("#2")).toBeTruthy();
     expect(await screen.findByRole("button", { name: "Pause" })).toBeTruthy();
-    expect(engine.calls.filter((call) => call.startsWith("setAudioSource"))).toHaveLength(1);
+    expect(audio.engine.calls.filter((call) => call.startsWith("setAudioSource"))).toHaveLength(1);
   });
 });

@@ -1,32 +1,12 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderScreens } from "../../tests/unit/support/app_harness";
-import { FakeAudioEngine } from "../../tests/unit/support/fake_audio_engine";
-import { playerActivity } from "../../tests/unit/support/player_screen";
-import { AudioHandlerSingleton } from "../audio_utilities/audio_handler_singleton";
-import {
-  type AppServices,
-  installAppServices,
-  restoreAppServices,
-} from "../builder_base/services/app_services";
+import { playerActivity, useFakePlayerAudio } from "../../tests/unit/support/player_screen";
 
-let engine: FakeAudioEngine;
-let previous: AppServices;
-
-beforeAll(() => import("../audio_player_activity/audio_player_activity_widget"));
-
-beforeEach(() => {
-  engine = new FakeAudioEngine();
-  previous = installAppServices({
-    audio: { createPlayer: () => engine, service: { init: async (builder) => builder() } },
-  });
-  AudioHandlerSingleton.inst.audioHandler = undefined;
-});
+const audio = useFakePlayerAudio();
 
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  restoreAppServices(previous);
 });
 
 const button = (name: string) => screen.getByRole("button", { name });
@@ -102,7 +82,7 @@ describe("the controls before and after the first play", () => {
     await startPlaying();
     await press("Loop");
     await waitFor(() => expect(button("Loop").getAttribute("aria-pressed")).toBe("true"));
-    await act(async () => engine.finishTrack());
+    await act(async () => audio.engine.finishTrack());
     expect(screen.getByText("#1")).toBeTruthy();
     await press("Loop");
     await waitFor(() => expect(button("Loop").getAttribute("aria-pressed")).toBe("false"));
@@ -122,16 +102,16 @@ describe("the playlist panel", () => {
     });
     expect(row("Fasal - #3").getAttribute("aria-current")).toBe("true");
     expect(screen.getByText("#3")).toBeTruthy();
-    expect(engine.calls).toEqual([]);
+    expect(audio.engine.calls).toEqual([]);
     // The first play starts the picked track.
     await startPlaying();
-    expect(engine.calls[0]).toBe("setAudioSource 2");
+    expect(audio.engine.calls[0]).toBe("setAudioSource 2");
     await act(async () => {
       fireEvent.click(row("Fasal - #2"));
     });
     await waitFor(() => expect(row("Fasal - #2").getAttribute("aria-current")).toBe("true"));
-    expect(engine.currentIndex).toBe(1);
-    expect(engine.playing).toBe(true);
+    expect(audio.engine.currentIndex).toBe(1);
+    expect(audio.engine.playing).toBe(true);
   });
 });
 
@@ -145,13 +125,13 @@ describe("speed and position", () => {
     });
     expect(screen.queryByRole("menu")).toBeNull();
     await waitFor(() => expect(button("Change playback speed").textContent).toBe("2.0x"));
-    expect(engine.speed).toBe(2);
+    expect(audio.engine.speed).toBe(2);
   });
 
   it("the slider follows a drag, seeks on release, and the labels tell the player's own time", async () => {
     await openPlayer();
     await startPlaying();
-    await act(async () => engine.advanceTo(4_000));
+    await act(async () => audio.engine.advanceTo(4_000));
     const slider = screen.getByRole("slider", { name: "Position" }) as HTMLInputElement;
     expect([slider.value, slider.max]).toEqual(["4000", "30000"]);
     expect(screen.getByText("00:04")).toBeTruthy();
@@ -160,14 +140,14 @@ describe("speed and position", () => {
       slider.value = "30000";
       fireEvent.input(slider);
     });
-    await act(async () => engine.advanceTo(5_000));
+    await act(async () => audio.engine.advanceTo(5_000));
     // The finger holds the slider; the labels go on with the player.
     expect(slider.value).toBe("30000");
     expect(screen.getByText("00:25")).toBeTruthy();
     await act(async () => {
       fireEvent.change(slider);
     });
-    expect(engine.calls).toContain("seek 30000 @0");
+    expect(audio.engine.calls).toContain("seek 30000 @0");
   });
 });
 
@@ -201,19 +181,19 @@ describe("the sleep timer", () => {
       vi.advanceTimersByTime(1000);
     });
     // Two seconds were left: the volume falls over them.
-    expect(engine.volume).toBeCloseTo(0.5, 1);
+    expect(audio.engine.volume).toBeCloseTo(0.5, 1);
     await act(async () => {
       vi.advanceTimersByTime(1000);
     });
-    expect(engine.playing).toBe(true);
-    expect(engine.volume).toBe(0);
+    expect(audio.engine.playing).toBe(true);
+    expect(audio.engine.volume).toBe(0);
     expect(button("Cancel sleep timer").textContent).toBe("0 min : 0 sec");
     await act(async () => {
       vi.advanceTimersByTime(1000);
     });
-    expect(engine.playing).toBe(false);
+    expect(audio.engine.playing).toBe(false);
     // Full volume again for the next play.
-    expect(engine.volume).toBe(1);
+    expect(audio.engine.volume).toBe(1);
     expect(button("Sleep timer").textContent).toBe("Sleep timer");
   });
 

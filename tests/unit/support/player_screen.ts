@@ -2,14 +2,23 @@
  * The title's player for screen tests: "Fasal" read by "#1" to "#n" from a
  * test host, under the title's route, offering every set-as entry.
  */
+import { cleanup } from "@testing-library/preact";
+import { afterEach, beforeAll, beforeEach } from "vitest";
 import { AudioPlayerActivity } from "../../../src/audio_player_activity/audio_player_activity";
 import { AudioPlayerModel } from "../../../src/audio_player_activity/audio_player_model";
+import { AudioHandlerSingleton } from "../../../src/audio_utilities/audio_handler_singleton";
+import {
+  type AppServices,
+  installAppServices,
+  restoreAppServices,
+} from "../../../src/builder_base/services/app_services";
 import {
   AudioMetaModel,
   AudioModel,
   AudioSourceType,
   AudiosListContentSource,
 } from "../../../src/content_source/audios_list_content_source";
+import { FakeAudioEngine } from "./fake_audio_engine";
 import { testBaseFields } from "./test_models";
 
 export const PLAYER_ROUTE = "/audioplayeronline_1632408229_d29f826ffb";
@@ -31,4 +40,31 @@ export function playerActivity(count: number): AudioPlayerActivity {
     setAsAlarmEnabled: true,
   });
   return new AudioPlayerActivity(model, new Map());
+}
+
+/**
+ * For a file of player screen tests: before each test the audio services
+ * over a fresh fake engine, with no handler left from the test before, and
+ * after it the screens unmounted and the services put back. The player's
+ * code is loaded first, so the first test waits for no transform.
+ */
+export function useFakePlayerAudio(): { readonly engine: FakeAudioEngine } {
+  const current = { engine: new FakeAudioEngine() };
+  let previous: AppServices | undefined;
+  beforeAll(() => import("../../../src/audio_player_activity/audio_player_activity_widget"));
+  beforeEach(() => {
+    current.engine = new FakeAudioEngine();
+    previous = installAppServices({
+      audio: {
+        createPlayer: () => current.engine,
+        service: { init: async (builder) => builder() },
+      },
+    });
+    AudioHandlerSingleton.inst.audioHandler = undefined;
+  });
+  afterEach(() => {
+    cleanup();
+    if (previous) restoreAppServices(previous);
+  });
+  return current;
 }
