@@ -63,13 +63,18 @@ async function openApp(page: CdpPage, url: string) {
   await page.waitFor(`document.getElementById("app")?.getAttribute("aria-busy") !== "true"`, true);
 }
 
-test("plays on after the screen is closed and the page is hidden; the screen opened again attaches", async () => {
-  const url = test.info().project.use.baseURL ?? "";
+/** The app in a page of its own, its player screen open and track 1 playing after a real tap. */
+async function playerPlaying(): Promise<CdpPage> {
   const app = await browser.open("about:blank");
-  await openApp(app, url);
+  await openApp(app, test.info().project.use.baseURL ?? "");
   await tapPlayerCard(app);
   await app.tapButton("Play");
   await app.waitFor(PLAYING("01.mp3"), true);
+  return app;
+}
+
+test("plays on after the screen is closed and the page is hidden; the screen opened again attaches", async () => {
+  const app = await playerPlaying();
 
   await app.back();
   await app.waitFor(`!!document.querySelector('[aria-label="Audio player page"]')`, false);
@@ -97,12 +102,7 @@ test("plays on after the screen is closed and the page is hidden; the screen ope
 });
 
 test("a sleep timer set on screen pauses playback while the page is hidden", async () => {
-  const url = test.info().project.use.baseURL ?? "";
-  const app = await browser.open("about:blank");
-  await openApp(app, url);
-  await tapPlayerCard(app);
-  await app.tapButton("Play");
-  await app.waitFor(PLAYING("01.mp3"), true);
+  const app = await playerPlaying();
   await app.tapButton("Sleep timer");
   for (let i = 0; i < 5; i++) await app.tapButton("More seconds");
   await app.tapButton("Ok");
