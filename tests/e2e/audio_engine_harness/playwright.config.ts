@@ -1,18 +1,4 @@
-import { defineConfig } from "@playwright/test";
+import { layerTestConfig } from "../support/harness_config";
 
-// Runs only the audio engine's browser test, which builds and serves its
-// harness and its tracks by itself: no app build and no app server needed.
-export default defineConfig({
-  testDir: "..",
-  testMatch: "audio_engine_layer.test.ts",
-  fullyParallel: true,
-  retries: 0,
-  reporter: [["list"]],
-  timeout: 30_000,
-  use: {
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    },
-  },
-});
+// Runs only the audio engine's browser test.
+export default layerTestConfig("audio_engine_layer.test.ts", { fullyParallel: true });
