@@ -10,7 +10,7 @@
 
 import { whenLoadedAndIdle } from "../state/when_loaded_and_idle";
 import type { ErrorReporter, ErrorReportingOptions, SdkReporter } from "./error_reporter";
-import { printReportLine, printUncaughtErrors } from "./report_line";
+import { printReportLine, printUncaughtErrors, runAppWithReporter } from "./report_line";
 
 export interface ErrorReportFrontOptions extends ErrorReportingOptions {
   /** Fetches what starts the SDK's client; called once, from `whenPainted`'s callback. */
@@ -101,11 +101,5 @@ export async function startErrorReportingFront(
       });
   });
 
-  options.onReady?.(reporter);
-  try {
-    options.appRunner();
-  } catch (error) {
-    report(error, undefined, "uncaught error");
-  }
-  return reporter;
+  return runAppWithReporter(reporter, options, report);
 }

@@ -41,7 +41,7 @@ import {
   setTag,
   setUser,
 } from "@sentry/browser";
-import { printReportLine, printUncaughtErrors } from "./report_line";
+import { printReportLine, printUncaughtErrors, runAppWithReporter } from "./report_line";
 import { stripPersonalData } from "./strip_personal_data";
 
 export { errorText } from "./report_line";
@@ -93,13 +93,7 @@ export async function startErrorReporting(options: ErrorReportingOptions): Promi
     setTag: (key, value) => sdk.setTag(key, value),
   };
 
-  options.onReady?.(reporter);
-  try {
-    options.appRunner();
-  } catch (error) {
-    report(error, undefined, "uncaught error");
-  }
-  return reporter;
+  return runAppWithReporter(reporter, options, report);
 
   function report(error: unknown, hint: Record<string, string> | undefined, fallback: string) {
     printReportLine(error, hint, fallback);

@@ -58,3 +58,22 @@ export function printUncaughtErrors(): void {
     printReportLine((event as PromiseRejectionEvent).reason, undefined, "unhandled rejection");
   });
 }
+
+/**
+ * The end of starting error reporting, for the SDK's reporter and the front
+ * alike: the reporter is handed over, then the app runs inside it, and what
+ * the app runner throws at once is reported as an uncaught error.
+ */
+export function runAppWithReporter<R>(
+  reporter: R,
+  options: { onReady?: (reporter: R) => void; appRunner: () => void },
+  report: (error: unknown, hint: undefined, fallback: string) => void,
+): R {
+  options.onReady?.(reporter);
+  try {
+    options.appRunner();
+  } catch (error) {
+    report(error, undefined, "uncaught error");
+  }
+  return reporter;
+}
