@@ -324,6 +324,35 @@ test.describe("pages that misbehave", () => {
     await expect.poll(() => opened).toEqual(["https://www.example.com/alone"]);
   });
 
+  test("history a page adds by script, with or without a tap, never holds the back button", async ({
+    page,
+  }) => {
+    await replaceFasal2(page, "pushes.html", "pushes.js");
+    const log = await openApp(page);
+    const length = () => page.evaluate(() => history.length);
+    const own = await length();
+    const body = webPage(page).locator("body");
+    const filled = () => body.getAttribute("data-filled", { timeout: 500 }).catch(() => null);
+    // As above: open the chapter again when the page's script was missed.
+    const missed = () => log.lines.some((line) => line.includes("status of 404"));
+    for (let attempt = 1; attempt < 4; attempt++) {
+      log.lines.length = 0;
+      const drawer = await openDrawer(page);
+      await drawer.getByRole("button", { name: "Fasal 2", exact: true }).click();
+      await expect.poll(async () => (await filled()) === "1" || missed()).toBe(true);
+      if (!missed()) break;
+      await page.goBack();
+      await expect(screen(page, "Dashboard page")).toBeVisible();
+    }
+    await expect.poll(length).toBe(own);
+    await webPage(page).getByRole("button", { name: "Add more entries" }).click();
+    await expect(body).toHaveAttribute("data-filled", "2");
+    await expect.poll(length).toBe(own);
+    // One page opened in this chapter: one press leaves it.
+    await page.goBack();
+    await expect(screen(page, "Dashboard page")).toBeVisible();
+  });
+
   test("an outside address with a user name in it is refused, not launched", async ({ page }) => {
     const opened = await watchPopups(page);
     await replaceFasal2(page, "links.html");

@@ -1,46 +1,81 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pushBackOverlay } from "./back_overlays";
-import { bridgeHistory } from "./history_bridge";
+import { watchFrameHistory } from "./frame_history";
+import { bridgeHistory, FRAME_ENTRY_CHECK_MS } from "./history_bridge";
 
-/** A window with a session history of its own, enough for the bridge. */
+/**
+ * A window with a session history of its own, enough for the bridge. Each
+ * step of the history holds the app's own entry; a frame's entry is a new
+ * step that keeps the app's entry, so going back over it fires no popstate
+ * in the app, as in a browser.
+ */
 function fakeWindow(before: number, canClose: boolean) {
-  const entries: unknown[] = Array.from({ length: before }, () => null);
-  entries.push(null); // the app's page
-  let index = entries.length - 1;
+  interface TopEntry {
+    state: unknown;
+    readonly key: string;
+  }
+  let keys = 0;
+  const topEntry = (state: unknown): TopEntry => ({ state, key: `k${keys++}` });
+  const steps: TopEntry[] = Array.from({ length: before }, () => topEntry(null));
+  steps.push(topEntry(null)); // the app's page
+  let index = steps.length - 1;
   const listeners = new Map<string, Set<(event: unknown) => void>>();
   let left = false;
+  const traversals: string[] = [];
+  let cutShort = 0;
   const fire = (type: string, event: unknown) => {
     for (const listener of listeners.get(type) ?? []) listener(event);
   };
+  const moveTo = (target: number) => {
+    const from = steps[index];
+    index = target;
+    if (steps[index] !== from) fire("popstate", { state: steps[index]!.state });
+  };
+  const appEntries = () => steps.filter((entry, at) => steps.indexOf(entry) === at);
   const win = {
     closed: false,
     document: { visibilityState: "visible" },
     history: {
       get state() {
-        return entries[index];
+        return steps[index]!.state;
       },
       get length() {
-        return entries.length;
+        return steps.length;
       },
       replaceState(state: unknown) {
-        entries[index] = state;
+        steps[index]!.state = state;
       },
       pushState(state: unknown) {
-        entries.splice(index + 1, entries.length, state);
-        index = entries.length - 1;
+        steps.splice(index + 1, steps.length, topEntry(state));
+        index = steps.length - 1;
       },
       go(delta: number) {
         const target = index + delta;
-        if (target < 0 || target >= entries.length) return;
+        if (target < 0 || target >= steps.length) return;
         if (target < before) {
           left = true;
           return;
         }
-        index = target;
-        fire("popstate", { state: entries[index] });
+        moveTo(target);
       },
       back() {
         this.go(-1);
+      },
+    },
+    navigation: {
+      get currentEntry() {
+        return { index: appEntries().indexOf(steps[index]!) };
+      },
+      entries: () => appEntries(),
+      traverseTo(key: string) {
+        traversals.push(key);
+        if (cutShort > 0) {
+          cutShort--;
+          return { finished: Promise.reject(new DOMException("cut short", "AbortError")) };
+        }
+        const target = steps.findIndex((entry) => entry.key === key);
+        // The browser fires popstate after the traversal has finished.
+        return { finished: Promise.resolve().then(() => queueMicrotask(() => moveTo(target))) };
       },
     },
     addEventListener(type: string, listener: (event: unknown) => void) {
@@ -58,13 +93,26 @@ function fakeWindow(before: number, canClose: boolean) {
     win: win as unknown as Window,
     pressBack: () => win.history.go(-1),
     fire,
+    /** A frame's page adds an entry (a hash change, a pushState). */
+    frameEntry: () => {
+      steps.splice(index + 1, steps.length, steps[index]!);
+      index = steps.length - 1;
+    },
+    /** The next traversal is cut short, as when the page moves again during it. */
+    cutNextShort: () => {
+      cutShort++;
+    },
+    traversals,
+    get length() {
+      return steps.length;
+    },
     get left() {
       return left;
     },
     get closed() {
       return win.closed;
     },
-    mark: () => (entries[index] as Record<string, string> | null)?.["lantern-verses"],
+    mark: () => (steps[index]!.state as Record<string, string> | null)?.["lantern-verses"],
   };
 }
 
@@ -133,5 +181,52 @@ describe("the browser's back as the app's system back", () => {
     expect(w.mark()).toBe("top");
     w.pressBack();
     expect(onBack).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("entries a frame's page adds to the history", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("are dropped while a frame is shown, so one press of back reaches the app", async () => {
+    const w = fakeWindow(1, false);
+    const onBack = vi.fn();
+    const bridge = bridgeHistory(onBack, w.win);
+    const length = w.length;
+    const endWatch = watchFrameHistory();
+    for (let i = 0; i < 5; i++) w.frameEntry();
+    // The person presses back among them before the bridge looks: the way
+    // back still goes to the base entry by its key, not by a count.
+    w.pressBack();
+    await vi.advanceTimersByTimeAsync(FRAME_ENTRY_CHECK_MS);
+    expect(w.length).toBe(length);
+    expect(w.mark()).toBe("top");
+    expect(onBack).not.toHaveBeenCalled();
+
+    w.pressBack();
+    expect(onBack).toHaveBeenCalledOnce();
+    endWatch();
+    bridge.dispose();
+  });
+
+  it("a way back cut short is tried again; without a frame shown nothing is looked at", async () => {
+    const w = fakeWindow(1, false);
+    const onBack = vi.fn();
+    const bridge = bridgeHistory(onBack, w.win);
+    const length = w.length;
+    w.frameEntry();
+    await vi.advanceTimersByTimeAsync(FRAME_ENTRY_CHECK_MS * 3);
+    expect(w.traversals).toEqual([]);
+
+    const endWatch = watchFrameHistory();
+    w.cutNextShort();
+    await vi.advanceTimersByTimeAsync(FRAME_ENTRY_CHECK_MS);
+    expect(w.length).toBe(length + 1);
+    await vi.advanceTimersByTimeAsync(FRAME_ENTRY_CHECK_MS);
+    expect(w.traversals).toHaveLength(2);
+    expect(w.length).toBe(length);
+    expect(onBack).not.toHaveBeenCalled();
+    endWatch();
+    bridge.dispose();
   });
 });

@@ -7,8 +7,17 @@
  * request finds nothing to pop, the app leaves: it goes back past its base
  * entry to whatever came before. Navigation inside the app never adds
  * history entries, so browser history and app stack can never get out of step.
+ *
+ * A frame's page can still add entries after the top one (by script: a hash
+ * change, `history.pushState`), and each would take one press of back
+ * without the app hearing of it. While a frame holds the watch, the bridge
+ * looks for entries it did not make and drops them: it goes back to its base
+ * entry, found by its key rather than by counting (a frame's entries arrive
+ * in their own time), and pushes its top entry again, which cuts off
+ * everything after it.
  */
 import { backToOverlay } from "./back_overlays";
+import { onFrameHistoryWatch } from "./frame_history";
 
 export interface HistoryBridge {
   /** Leave the app (go back past its first history entry). */
@@ -17,10 +26,29 @@ export interface HistoryBridge {
 }
 
 const MARK = "lantern-verses";
+/** How often the bridge looks for entries it did not make while a frame is shown. */
+export const FRAME_ENTRY_CHECK_MS = 200;
+/** How long the way back to the base entry may take before the bridge stops waiting for it. */
+const TRIM_TIMEOUT_MS = 1000;
+
+/** The part of the Navigation API the bridge uses. */
+interface SessionNavigation {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): ReadonlyArray<{ readonly key: string }>;
+  traverseTo(key: string): { readonly finished: Promise<unknown> };
+}
 
 export function bridgeHistory(onBack: () => void, win: Window = window): HistoryBridge {
   const history = win.history;
   let leaving = false;
+  // The session history's length as the bridge last left it; more entries
+  // than this were added by someone else.
+  let expected = history.length;
+  let trimming = false;
+  const pushTop = () => {
+    history.pushState({ [MARK]: "top" }, "");
+    expected = history.length;
+  };
 
   const isOurs = (state: unknown, kind: "base" | "top") =>
     typeof state === "object" &&
@@ -29,17 +57,56 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
 
   if (!isOurs(history.state, "top")) {
     if (!isOurs(history.state, "base")) history.replaceState({ [MARK]: "base" }, "");
-    history.pushState({ [MARK]: "top" }, "");
+    pushTop();
   }
+  expected = history.length;
 
   const onPopState = (event: PopStateEvent) => {
     if (leaving) return;
-    if (!isOurs(event.state, "base")) return;
+    if (!isOurs(event.state, "base") || !isOurs(history.state, "base")) return;
     // Re-arm first so the next back press is ours again, then handle this one.
-    history.pushState({ [MARK]: "top" }, "");
+    pushTop();
+    if (trimming) {
+      // The bridge's own way back, not the person's.
+      trimming = false;
+      return;
+    }
     if (!backToOverlay()) onBack();
   };
   win.addEventListener("popstate", onPopState);
+
+  const dropFrameEntries = () => {
+    if (leaving || trimming || history.length <= expected || !isOurs(history.state, "top")) return;
+    const navigation = (win as Window & { navigation?: SessionNavigation }).navigation;
+    const current = navigation?.currentEntry;
+    const base = current ? navigation?.entries()[current.index - 1] : undefined;
+    // Without the Navigation API there is no way back that does not count entries.
+    if (!navigation || !base) return;
+    trimming = true;
+    const stopWaiting = () => {
+      if (!trimming) return;
+      trimming = false;
+      if (isOurs(history.state, "base")) pushTop();
+    };
+    try {
+      navigation.traverseTo(base.key).finished.then(
+        () => setTimeout(stopWaiting, TRIM_TIMEOUT_MS),
+        // Cut short (the page moved again): the next check tries again.
+        stopWaiting,
+      );
+    } catch {
+      stopWaiting();
+    }
+  };
+  let checking: ReturnType<typeof setInterval> | undefined;
+  const stopWatching = onFrameHistoryWatch((watched) => {
+    if (watched && checking === undefined) {
+      checking = setInterval(dropFrameEntries, FRAME_ENTRY_CHECK_MS);
+    } else if (!watched && checking !== undefined) {
+      clearInterval(checking);
+      checking = undefined;
+    }
+  });
 
   const rearm = () => {
     leaving = false;
@@ -52,7 +119,7 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     win.removeEventListener("pointerdown", takeBackOver, true);
     win.removeEventListener("keydown", takeBackOver, true);
     if (!leaving) return;
-    history.pushState({ [MARK]: "top" }, "");
+    pushTop();
     leaving = false;
   };
 
@@ -79,6 +146,8 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
       }, 500);
     },
     dispose() {
+      stopWatching();
+      if (checking !== undefined) clearInterval(checking);
       win.removeEventListener("popstate", onPopState);
       win.removeEventListener("pageshow", rearm);
       win.removeEventListener("pointerdown", takeBackOver, true);

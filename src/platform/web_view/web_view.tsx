@@ -1,5 +1,6 @@
 import "./web_view.css";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { watchFrameHistory } from "../navigator/frame_history";
 import { defaultAssetRoot } from "./asset_address";
 import { frameRefusals } from "./frame_refusals";
 import type { ObservableValue } from "./observable_value";
@@ -97,9 +98,12 @@ export function WebView(props: WebViewProps) {
     };
     window.addEventListener("message", onMessage);
     window.addEventListener("blur", onBlur);
+    // Entries a page adds to the browser's history by script are dropped.
+    const endWatch = watchFrameHistory();
     latest.current.onCreated?.(engine.controller);
     void engine.controller.loadFile(latest.current.initialFile);
     return () => {
+      endWatch();
       window.removeEventListener("message", onMessage);
       window.removeEventListener("blur", onBlur);
       engine.dispose();

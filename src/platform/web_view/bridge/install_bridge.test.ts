@@ -111,6 +111,15 @@ describe("installBridge", () => {
     ]);
   });
 
+  it("lets the page change its address by script without adding to the history", () => {
+    const { win } = page();
+    const length = win.history.length;
+    for (let i = 1; i <= 3; i++) win.history.pushState({ step: i }, "", `?step=${i}`);
+    expect(win.history.length).toBe(length);
+    expect(win.history.state).toEqual({ step: 3 });
+    expect(win.location.search).toBe("?step=3");
+  });
+
   it("opens no window, and asks for a navigation only in answer to a gesture", () => {
     const { win, requests } = page();
     expect(win.open("2.html")).toBeNull();

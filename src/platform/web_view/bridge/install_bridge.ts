@@ -142,6 +142,21 @@ export function installBridge(win: Window, post: Post): void {
     return null;
   }) as typeof win.open;
 
+  // A page may change its address by script, but not add to the browser's
+  // history, whose back button is the app's: pushState replaces the entry.
+  // (The app drops what gets past this, such as hash changes.)
+  try {
+    const proto = (win as Window & { History?: typeof History }).History?.prototype;
+    const replace = proto?.replaceState;
+    if (proto && replace) {
+      proto.pushState = function pushState(this: History, data: unknown, unused: string, url?) {
+        return replace.call(this, data, unused, url);
+      };
+    }
+  } catch {
+    // The app still drops the entries.
+  }
+
   const pull = new PullTracker();
   const atTop = (): boolean =>
     (doc.scrollingElement?.scrollTop ?? 0) <= 0 && (win.scrollY ?? 0) <= 0;
