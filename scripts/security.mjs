@@ -8,7 +8,8 @@
 // opened, or only a plain outside address without a user name; no screen
 // opened without a tap; no frame document at any address; back leaves the
 // chapter in one press.
-// Usage: npm run security   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Usage: npm run security   (CHROMIUM_PATH overrides /usr/bin/chromium;
+// `-- --only history` runs the groups whose title has that word)
 import { spawn } from "node:child_process";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -132,6 +133,27 @@ async function session(browser, origin) {
     throw new Error("no chapter frame");
   };
 
+  // Playwright runs its evaluations as if the person had tapped, which
+  // would give a page's script the very activation the app looks for.
+  // The page's own scripts, and every look into the page that precedes
+  // them, run through the DevTools protocol without a gesture instead.
+  const protocols = new WeakMap();
+  async function quietly(shown, expression) {
+    let protocol = protocols.get(shown);
+    if (!protocol) {
+      protocol = await context.newCDPSession(shown);
+      protocols.set(shown, protocol);
+    }
+    const { result, exceptionDetails } = await protocol.send("Runtime.evaluate", {
+      expression,
+      userGesture: false,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? "failed");
+    return result.value;
+  }
+
   async function open() {
     await page.goto(`${origin}/`);
     await page.getByRole("region", { name: "Dashboard page" }).waitFor();
@@ -150,11 +172,12 @@ async function session(browser, origin) {
     for (let attempt = 0; ; attempt++) {
       try {
         const shown = await frame();
-        await shown.waitForFunction(() => document.readyState === "complete" && document.body);
-        await shown.evaluate(() => {
-          window.lvAttackPage = true;
-        });
-        return;
+        const ready = await quietly(
+          shown,
+          `document.readyState === "complete" && document.body !== null && (window.lvAttackPage = true)`,
+        );
+        if (ready) return;
+        throw new Error("the page is still loading");
       } catch (error) {
         if (attempt >= 20) throw error;
         await settle(50);
@@ -164,7 +187,7 @@ async function session(browser, origin) {
 
   async function stillMarked() {
     try {
-      return (await (await frame()).evaluate(() => window.lvAttackPage === true)) === true;
+      return (await quietly(await frame(), "window.lvAttackPage === true")) === true;
     } catch {
       return false;
     }
@@ -251,6 +274,7 @@ async function session(browser, origin) {
     snapshot,
     clear,
     frame,
+    quietly,
     chapter,
     tap,
     untilTappable,
@@ -321,7 +345,7 @@ async function groupFrameScripts(s, port, bundle) {
           : attack.script;
         const shown = await s.frame();
         // As the page's own script would: a refusal that throws ends only the attack.
-        await shown.evaluate(`try { ${script} } catch {}`).catch(() => {});
+        await s.quietly(shown, `try { ${script} } catch {}`).catch(() => {});
         await settle();
         const after = await s.snapshot();
         const problems = [
@@ -349,7 +373,7 @@ async function groupHistory(s) {
       await attempt(s, flood.name, async () => {
         await s.open();
         if (flood.onTap) await s.tap(null, flood.script);
-        else await (await s.frame()).evaluate(flood.script).catch(() => {});
+        else await s.quietly(await s.frame(), flood.script).catch(() => {});
         await settle();
         let presses = 0;
         const dashboard = s.page.getByRole("region", { name: "Dashboard page" });
@@ -500,15 +524,19 @@ try {
     ["Activity links with hostile page paths, tapped", (s) => groupPagePaths(s)],
     ["Hostile addresses for the routing table, tapped", (s) => groupAddresses(s, port)],
   ];
+  const only = process.argv.indexOf("--only");
+  const word = only >= 0 ? (process.argv[only + 1] ?? "").toLowerCase() : "";
   const outcomes = await Promise.all(
-    groups.map(async ([title, run]) => {
-      const s = await session(browser, server.origin);
-      try {
-        return [title, await run(s)];
-      } finally {
-        await s.context.close();
-      }
-    }),
+    groups
+      .filter(([title]) => title.toLowerCase().includes(word))
+      .map(async ([title, run]) => {
+        const s = await session(browser, server.origin);
+        try {
+          return [title, await run(s)];
+        } finally {
+          await s.context.close();
+        }
+      }),
   );
   let tried = 0;
   let through = 0;
