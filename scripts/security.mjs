@@ -294,6 +294,20 @@ async function attempt(s, name, run) {
   }
 }
 
+/**
+ * The app after an attack. The app drops a history entry that a frame adds
+ * a moment after it appears (later on a busy machine): an entry that stays
+ * is what counts.
+ */
+async function settledSnapshot(s, before) {
+  let after = await s.snapshot();
+  for (let waited = 0; after.history !== before.history && waited < 2000; waited += 100) {
+    await settle(100);
+    after = await s.snapshot();
+  }
+  return after;
+}
+
 function differences(before, after) {
   return Object.keys(before)
     .filter((key) => before[key] !== after[key])
@@ -347,7 +361,7 @@ async function groupFrameScripts(s, port, bundle) {
         // As the page's own script would: a refusal that throws ends only the attack.
         await s.quietly(shown, `try { ${script} } catch {}`).catch(() => {});
         await settle();
-        const after = await s.snapshot();
+        const after = await settledSnapshot(s, before);
         const problems = [
           ...differences(before, after),
           ...windowsProblems(s.seen, { allowLaunch: false }),

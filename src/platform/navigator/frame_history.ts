@@ -26,3 +26,16 @@ export function onFrameHistoryWatch(listener: (watched: boolean) => void): () =>
   listener(holders > 0);
   return () => listeners.delete(listener);
 }
+
+const checks = new Set<() => void>();
+
+/** A frame has just loaded a document, which may have added an entry: look now, not at the next round. */
+export function checkFrameHistory(): void {
+  for (const check of checks) check();
+}
+
+/** Hears `checkFrameHistory`. */
+export function onFrameHistoryCheck(check: () => void): () => void {
+  checks.add(check);
+  return () => checks.delete(check);
+}

@@ -17,7 +17,7 @@
  * everything after it.
  */
 import { backToOverlay } from "./back_overlays";
-import { onFrameHistoryWatch } from "./frame_history";
+import { onFrameHistoryCheck, onFrameHistoryWatch } from "./frame_history";
 
 export interface HistoryBridge {
   /** Leave the app (go back past its first history entry). */
@@ -98,6 +98,7 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
       stopWaiting();
     }
   };
+  const stopChecks = onFrameHistoryCheck(dropFrameEntries);
   let checking: ReturnType<typeof setInterval> | undefined;
   const stopWatching = onFrameHistoryWatch((watched) => {
     if (watched && checking === undefined) {
@@ -147,6 +148,7 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     },
     dispose() {
       stopWatching();
+      stopChecks();
       if (checking !== undefined) clearInterval(checking);
       win.removeEventListener("popstate", onPopState);
       win.removeEventListener("pageshow", rearm);

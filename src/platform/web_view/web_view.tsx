@@ -1,6 +1,6 @@
 import "./web_view.css";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { watchFrameHistory } from "../navigator/frame_history";
+import { checkFrameHistory, watchFrameHistory } from "../navigator/frame_history";
 import { defaultAssetRoot } from "./asset_address";
 import { frameRefusals } from "./frame_refusals";
 import type { ObservableValue } from "./observable_value";
@@ -129,6 +129,7 @@ export function WebView(props: WebViewProps) {
         onLoad={() => {
           loadedKey.current = frame.key;
           engine.handleFrameLoad(frame.key, frameRefusals().take());
+          checkFrameHistory();
         }}
       />
       {refreshing && <RefreshIndicator />}
