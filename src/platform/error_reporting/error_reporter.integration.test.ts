@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "http://localhost:5173/app/?token=secret-token#verse-12"}
+
+import nodeConsole from "node:console";
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { close, type Event, flush } from "@sentry/browser";
@@ -116,8 +118,11 @@ function start(dsn: string) {
 describe("error reporting to a local collector", () => {
   let consoleLines: string[];
 
+  let environmentLines: string[];
+
   beforeEach(() => {
     consoleLines = [];
+    environmentLines = [];
     for (const method of ["log", "info", "warn", "error", "debug", "trace"] as const) {
       vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
         consoleLines.push(
@@ -125,8 +130,22 @@ describe("error reporting to a local collector", () => {
         );
       });
     }
+    // The test environment's own page writes to the process's console, not
+    // to the one the tests see: its lines are caught apart.
+    if (nodeConsole !== console) {
+      vi.spyOn(nodeConsole, "error").mockImplementation((...args: unknown[]) => {
+        environmentLines.push(args.map(String).join(" "));
+      });
+    }
   });
   afterEach(async () => {
+    // The SDK looks for a fetch of its own in a frame, which this
+    // environment does not load; it then takes the window's.
+    expect(
+      environmentLines.filter(
+        (line) => !line.includes("/envelope/") && !line.includes("Iframe page loading is disabled"),
+      ),
+    ).toEqual([]);
     await close();
     await Promise.all(closers.splice(0).map((stop) => stop()));
   });
@@ -199,5 +218,11 @@ describe("error reporting to a local collector", () => {
       "Error report: exception | Error: second",
     ]);
     expect(consoleLines.join("\n")).not.toContain(KEY);
+    // The environment's own note of the answer, where it writes one.
+    if (nodeConsole !== console) {
+      expect(environmentLines.filter((line) => line.includes("/envelope/"))).toEqual([
+        expect.stringMatching(/^POST \S+ 500 \(Internal Server Error\)$/),
+      ]);
+    }
   });
 });
