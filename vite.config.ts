@@ -1,10 +1,10 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
-import { cspPlugin } from "./scripts/csp_plugin";
-import { firstScreenPlugin } from "./scripts/first_screen_plugin";
-import { modernPicturesPlugin } from "./scripts/modern_pictures_plugin";
-import { serviceWorkerPlugin } from "./scripts/service_worker_plugin";
-import webViewBridge from "./scripts/web_view_bridge_plugin";
+import { cspPlugin } from "./scripts/csp_plugin.ts";
+import { firstScreenPlugin } from "./scripts/first_screen_plugin.ts";
+import { modernPicturesPlugin } from "./scripts/modern_pictures_plugin.ts";
+import { serviceWorkerPlugin } from "./scripts/service_worker_plugin.ts";
+import webViewBridge from "./scripts/web_view_bridge_plugin.ts";
 
 // Relative base: the built site can be hosted at any root by any static server.
 export default defineConfig(({ mode }) => {

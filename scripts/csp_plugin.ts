@@ -1,11 +1,11 @@
 import type { Plugin } from "vite";
-import { readSetting, SETTING_DEFAULTS } from "../src/builder/settings";
-import { adReportingOrigin } from "../src/builder_base/services/ad_reporting_origin";
+import { readSetting, SETTING_DEFAULTS } from "../src/builder/settings.ts";
+import { adReportingOrigin } from "../src/builder_base/services/ad_reporting_origin.ts";
 import {
   type ScriptSources,
   WEB_VIEW_BRIDGE_PLUGIN,
   type WebViewBridgeApi,
-} from "./web_view_bridge_plugin";
+} from "./web_view_bridge_plugin.ts";
 
 /**
  * Origin of an absolute http(s) address setting, or undefined when it is

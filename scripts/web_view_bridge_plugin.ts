@@ -25,10 +25,10 @@ import type { ServerResponse } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Connect, createLogger, type Logger, type Plugin } from "vite";
-import { BRIDGE_FILE, declaresUtf8 } from "../src/platform/web_view/bridge/inject_bridge";
-import { type PackedPage, packPage } from "../src/platform/web_view/bridge/pack_page";
+import { BRIDGE_FILE, declaresUtf8 } from "../src/platform/web_view/bridge/inject_bridge.ts";
+import { type PackedPage, packPage } from "../src/platform/web_view/bridge/pack_page.ts";
 
-export { injectBridge, PACKAGED_PAGE_CSP } from "../src/platform/web_view/bridge/inject_bridge";
+export { injectBridge, PACKAGED_PAGE_CSP } from "../src/platform/web_view/bridge/inject_bridge.ts";
 
 /** The plugin's name, by which csp_plugin.ts finds it. */
 export const WEB_VIEW_BRIDGE_PLUGIN = "lantern-web-view-bridge";

@@ -3,7 +3,7 @@
  * the bridge script. Pure text work, shared by the Vite plugin (build and dev
  * server) and by browser tests that serve fixture pages themselves.
  */
-import { escapeAttribute } from "./html_tokens";
+import { escapeAttribute } from "./html_tokens.ts";
 
 /**
  * File name of the bridge script at the app's root, for pages given the

@@ -22,8 +22,8 @@ import {
   rewriteTokens,
   type Token,
   withAttributes,
-} from "./html_tokens";
-import { injectBridge, relativePathToRoot } from "./inject_bridge";
+} from "./html_tokens.ts";
+import { injectBridge, relativePathToRoot } from "./inject_bridge.ts";
 
 /** Files bigger than this stay files. */
 export const MAX_INLINE_BYTES = 512 * 1024;
