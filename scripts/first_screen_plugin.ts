@@ -16,8 +16,10 @@ import { modernPicturesPlugin } from "./modern_pictures_plugin";
  *   with metrics-matched fallbacks for the text font, which is preloaded;
  * - the first row's pictures fetched at high priority;
  * - a small inline script, allowed by its hash in the page's policy, that
- *   follows the device's right-to-left language before the first paint and
- *   keeps a tap on a card until the app takes the screen over (main.tsx);
+ *   follows the device's right-to-left language before the first paint,
+ *   keeps a tap on a card until the app takes the screen over (main.tsx),
+ *   and asks for the start-up script only once the first row's pictures
+ *   are drawn (see startUpLoader);
  * - a note for browsers without JavaScript.
  */
 export const FIRST_SCREEN_ATTRIBUTE = "data-first-screen";
@@ -29,6 +31,26 @@ export const KEPT_TAP_ATTRIBUTE = "data-kept-tap";
  * languages as supported_locales.ts turn the page right to left.
  */
 export const TAP_KEEPER = `(function(){var d=document,h=d.documentElement,l=(navigator.languages&&navigator.languages[0])||navigator.language||"",c=l.split(/[-_]/)[0].toLowerCase();if(c==="iw")c="he";if(["ar","fa","he","ps","ur"].indexOf(c)>=0){h.lang=l;h.dir="rtl"}d.addEventListener("click",function(e){var a=d.getElementById("app"),t=e.target,g=t&&t.closest&&t.closest(".lv-grid-cell");if(!a||!a.hasAttribute("${FIRST_SCREEN_ATTRIBUTE}")||!g||!a.contains(g))return;e.preventDefault();a.setAttribute("${KEPT_TAP_ATTRIBUTE}",JSON.stringify([g.getAttribute("data-index"),g.textContent]))},true)})();`;
+
+/**
+ * Asks for the start-up script once the first row's pictures (the largest
+ * thing on the first screen) are decoded and have reached the glass, or after
+ * STARTUP_WAIT_MS at the latest. With the script's tag in the page, the
+ * script would share the first round trips with those pictures and run
+ * before they are drawn, holding them off the screen while it runs; the
+ * screen is usable in the meantime, as the tap keeper holds a tap on a card.
+ */
+export function startUpLoader(entry: string): string {
+  return `(function(d){var s=0;function go(){if(s)return;s=1;var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};d.head.appendChild(e)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[fetchpriority=high]"));setTimeout(go,${STARTUP_WAIT_MS});Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(function(){setTimeout(go,0)})})})})(document);`;
+}
+
+/** The longest the start-up script waits for the first row's pictures. */
+export const STARTUP_WAIT_MS = 1000;
+
+/** The page's one inline script: the tap keeper, then the start-up script's loader. */
+export function firstScreenScript(entry: string): string {
+  return TAP_KEEPER + startUpLoader(entry);
+}
 
 /**
  * Fallback faces whose metrics match the web fonts, so that the swap to the
@@ -70,9 +92,10 @@ export function withoutElement(markup: string, start: string): string {
 /** Cards in the first row. */
 const HIGH_PRIORITY_PICTURES = 2;
 /**
- * Cards a phone shows without scrolling (four rows of two); the pictures of
- * the rest wait until they come near, so they do not share the first
- * round trips with the ones in view.
+ * Cards a phone shows without scrolling (four rows of two): the pictures
+ * below the first row come at low priority, after the first row's, and
+ * those of the rest wait until they come near, so they do not share the
+ * first round trips with the ones in view.
  */
 const EAGER_PICTURES = 8;
 
@@ -176,16 +199,27 @@ export function firstScreenHtml(
   const screen = visible.replace(/<img class="lv-card-image"/g, (tag) => {
     const at = pictures++;
     if (at < HIGH_PRIORITY_PICTURES) return `${tag} fetchpriority="high"`;
-    return at < EAGER_PICTURES ? tag : `${tag} loading="lazy"`;
+    return at < EAGER_PICTURES ? `${tag} fetchpriority="low"` : `${tag} loading="lazy"`;
   });
 
-  const hash = `'sha256-${createHash("sha256").update(TAP_KEEPER).digest("base64")}'`;
+  // The start-up script's tag gives way to the loader.
+  let entry: string | undefined;
+  page = page.replace(
+    /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/,
+    (_tag, src: string) => {
+      entry = src;
+      return "";
+    },
+  );
+  if (!entry) throw new Error("The built page has no start-up script to load");
+  const script = firstScreenScript(entry);
+  const hash = `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
   page = page
     .replace(
       /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/,
       `$1 ${hash}`,
     )
-    .replace("</title>", `</title>${preloads}<script>${TAP_KEEPER}</script>`)
+    .replace("</title>", `</title>${preloads}<script>${script}</script>`)
     .replace(
       /<div id="app"([^>]*)>[\s\S]*?<\/div>(\s*<script|\s*<\/body>)/,
       (_m, attributes: string, after: string) =>

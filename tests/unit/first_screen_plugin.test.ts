@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { firstScreenHtml, TAP_KEEPER } from "../../scripts/first_screen_plugin";
+import { firstScreenHtml, firstScreenScript } from "../../scripts/first_screen_plugin";
 
 // The page as Vite writes it, before the first screen goes in.
 const BUILT = `<!doctype html>
@@ -47,24 +47,34 @@ describe("the first screen in the built page", () => {
   });
 
   it("puts the markup into the app's element and allows the inline script by its hash alone", () => {
-    const hash = createHash("sha256").update(TAP_KEEPER).digest("base64");
+    const script = firstScreenScript("./assets/index-abc.js");
+    const hash = createHash("sha256").update(script).digest("base64");
     expect(page).toContain(`script-src 'self' 'sha256-${hash}' 'sha256-page='`);
-    expect(page.match(/<script>([\s\S]*?)<\/script>/g)).toEqual([`<script>${TAP_KEEPER}</script>`]);
+    expect(page.match(/<script[^>]*>([\s\S]*?)<\/script>/g)).toEqual([
+      `<script>${script}</script>`,
+    ]);
     expect(page).toMatch(/<div id="app" aria-busy="true" data-first-screen><div class="lv-app">/);
     expect(page).toMatch(
       /<\/div><noscript><p class="lv-no-script">Lantern Verses needs JavaScript/,
     );
-    expect(page).toContain('<script type="module" crossorigin src="./assets/index-abc.js">');
   });
 
-  it("fetches the first row's pictures first and the ones below the fold lazily", () => {
+  it("leaves the start-up script to the inline loader", () => {
+    expect(page).not.toContain('<script type="module"');
+    expect(firstScreenScript("./assets/index-abc.js")).toContain('"./assets/index-abc.js"');
+    expect(() =>
+      firstScreenHtml(BUILT.replace(/<script type[^\n]*\n/, ""), MARKUP, { bundle }),
+    ).toThrow(/no start-up script/);
+  });
+
+  it("fetches the first row's pictures first, the rest in view after them, and the ones below the fold lazily", () => {
     const pictures = [...page.matchAll(/<img class="lv-card-image"([^>]*)src/g)].map((m) =>
       m[1]!.trim(),
     );
     expect(pictures).toEqual([
       'fetchpriority="high"',
       'fetchpriority="high"',
-      ...Array.from({ length: 6 }, () => ""),
+      ...Array.from({ length: 6 }, () => 'fetchpriority="low"'),
       'loading="lazy"',
       'loading="lazy"',
     ]);
