@@ -41,7 +41,7 @@ test.describe("the first screen in the HTML", () => {
     expect(log.errorReports()).toEqual([]);
   });
 
-  test("the start-up script is asked for once the first row's pictures have arrived", async ({
+  test("the start-up script and the manifest are asked for once the first row's pictures have arrived", async ({
     page,
   }) => {
     const html = await (await page.request.get("./")).text();
@@ -58,6 +58,11 @@ test.describe("the first screen in the HTML", () => {
     await page.goto("./");
     await expect(busy(page)).toHaveCount(0);
     expect(order).toEqual(["picture", "picture", "script"]);
+    // The manifest's link comes with the script, for the browser to offer installing.
+    await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute(
+      "href",
+      "./manifest.webmanifest",
+    );
   });
 
   test("the player card tapped right after the first paint opens the player", async ({ page }) => {
