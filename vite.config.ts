@@ -23,6 +23,9 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       outDir: "dist",
       assetsInlineLimit: 0,
+      // Every browser the app runs on preloads modules itself: the polyfill
+      // was start-up code with nothing to do there.
+      modulePreload: { polyfill: false },
     },
   };
 });

@@ -3,6 +3,7 @@ import { rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import preact from "@preact/preset-vite";
+import subsetFont from "subset-font";
 import { build, type IndexHtmlTransformContext, type Plugin } from "vite";
 import { modernPicturesPlugin } from "./modern_pictures_plugin";
 
@@ -13,11 +14,15 @@ import { modernPicturesPlugin } from "./modern_pictures_plugin";
  * - the markup of the app's own root, rendered in Node at build time
  *   (src/builder/first_screen.tsx);
  * - the start-up style sheet inlined (it no longer blocks the first paint),
- *   with metrics-matched fallbacks for the text font, which is preloaded;
+ *   with metrics-matched fallbacks for the text font, and the few letters
+ *   of that font that the first screen shows, inlined too (see
+ *   firstScreenFace);
  * - the first row's pictures fetched at high priority;
  * - a small inline script, allowed by its hash in the page's policy, that
- *   follows the device's right-to-left language before the first paint and
- *   keeps a tap on a card until the app takes the screen over (main.tsx);
+ *   follows the device's right-to-left language before the first paint,
+ *   keeps a tap on a card until the app takes the screen over (main.tsx),
+ *   and asks for the start-up script only once the first row's pictures
+ *   are drawn (see startUpLoader);
  * - a note for browsers without JavaScript.
  */
 export const FIRST_SCREEN_ATTRIBUTE = "data-first-screen";
@@ -31,6 +36,41 @@ export const KEPT_TAP_ATTRIBUTE = "data-kept-tap";
 export const TAP_KEEPER = `(function(){var d=document,h=d.documentElement,l=(navigator.languages&&navigator.languages[0])||navigator.language||"",c=l.split(/[-_]/)[0].toLowerCase();if(c==="iw")c="he";if(["ar","fa","he","ps","ur"].indexOf(c)>=0){h.lang=l;h.dir="rtl"}d.addEventListener("click",function(e){var a=d.getElementById("app"),t=e.target,g=t&&t.closest&&t.closest(".lv-grid-cell");if(!a||!a.hasAttribute("${FIRST_SCREEN_ATTRIBUTE}")||!g||!a.contains(g))return;e.preventDefault();a.setAttribute("${KEPT_TAP_ATTRIBUTE}",JSON.stringify([g.getAttribute("data-index"),g.textContent]))},true)})();`;
 
 /**
+ * Asks for the start-up script once the first row's pictures (the largest
+ * thing on the first screen) have reached the glass, or after
+ * STARTUP_WAIT_MS at the latest. With the script's tag in the page, the
+ * script would share the first round trips with those pictures and run
+ * before they are drawn, holding them off the screen while it runs; the
+ * screen is usable in the meantime, as the tap keeper holds a tap on a card.
+ *
+ * The browser says when a picture was drawn where it times elements (the
+ * pictures carry FIRST_ROW_TIMING); a frame callback after decoding is not
+ * enough there, as the first frame reaches the glass well after it. Other
+ * browsers go by decoding and the next frame.
+ *
+ * The web app manifest's link comes at the same time: nothing on the first
+ * screen needs it, and read at once, it and the icon the browser fetches
+ * for it took two of the first round trips' connections from the pictures.
+ */
+export function startUpLoader(entry: string, manifest?: string): string {
+  const link = manifest
+    ? `var m=d.createElement("link");m.rel="manifest";m.href=${JSON.stringify(manifest)};d.head.appendChild(m);`
+    : "";
+  return `(function(d){var s=0;function go(){if(s)return;s=1;${link}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[fetchpriority=high]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
+}
+
+/** The element-timing name of the first row's pictures. */
+export const FIRST_ROW_TIMING = "lv-first-row";
+
+/** The longest the start-up script waits for the first row's pictures. */
+export const STARTUP_WAIT_MS = 1000;
+
+/** The page's one inline script: the tap keeper, then the start-up script's loader. */
+export function firstScreenScript(entry: string, manifest?: string): string {
+  return TAP_KEEPER + startUpLoader(entry, manifest);
+}
+
+/**
  * Fallback faces whose metrics match the web fonts, so that the swap to the
  * real face moves nothing. Figures for Lato over Arial (or the metric
  * twins that Linux ships).
@@ -40,8 +80,54 @@ const FALLBACK_FACES = `@font-face{font-family:"Lato Fallback";src:local("Arial"
 const NO_SCRIPT_NOTE = `<noscript><p class="lv-no-script">Lantern Verses needs JavaScript to run. Turn JavaScript on to open the chapters and the player.</p></noscript>`;
 const NO_SCRIPT_STYLE = `.lv-no-script{position:fixed;inset-inline:0;bottom:0;z-index:10;margin:0;padding:12px 16px;background:#15473a;color:#fff;font:16px/1.4 sans-serif}`;
 
-/** Faces above the fold: the app bar's title and the card captions. */
-const PRELOADED_FONTS = [/^assets\/lato-latin-700-normal-[\w-]+\.woff2$/];
+/** The face above the fold: the app bar's title and the card captions. */
+const FIRST_SCREEN_FONT = /^assets\/lato-latin-700-normal-[\w-]+\.woff2$/;
+/** Text set in that face, in the markup: its elements' inline style names it. */
+const FIRST_SCREEN_TEXT =
+  /style="[^"]*font-family:&quot;Lato&quot;[^"]*font-weight:700[^"]*"[^>]*>([^<]+)</g;
+
+/**
+ * The first screen's letters of its one web face, as an @font-face of their
+ * own with the font file inline: the same face name and weight, limited by
+ * unicode-range to those letters and declared after the face's own rules,
+ * so the browser takes it for them and fetches the whole file only for
+ * text with other letters, later. The first paint is drawn in the real face
+ * without a request and without a swap; about 6 KB, where the file is 23 KB
+ * and held every picture back on a slow link.
+ */
+export async function firstScreenFace(
+  markup: string,
+  context: Pick<IndexHtmlTransformContext, "bundle">,
+): Promise<string> {
+  const bundle = context.bundle ?? {};
+  const file = Object.keys(bundle).find((name) => FIRST_SCREEN_FONT.test(name));
+  const asset = file ? bundle[file] : undefined;
+  if (asset?.type !== "asset" || typeof asset.source === "string") return "";
+  const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
+  const text = [...visible.matchAll(FIRST_SCREEN_TEXT)]
+    .map((m) => decodeEntities(m[1] ?? ""))
+    .join("");
+  // Spaces too: a space the face does not cover would fetch the whole file.
+  const letters = [...new Set(text)].filter((letter) => letter === " " || letter.trim()).sort();
+  if (letters.length === 0) return "";
+  const subset = await subsetFont(Buffer.from(asset.source), letters.join(""), {
+    targetFormat: "woff2",
+  });
+  const range = letters.map((letter) => `U+${letter.codePointAt(0)?.toString(16).toUpperCase()}`);
+  return `@font-face{font-family:"Lato";font-style:normal;font-weight:700;font-display:swap;src:url(data:font/woff2;base64,${Buffer.from(subset).toString("base64")}) format("woff2");unicode-range:${range.join(",")}}`;
+}
+
+function decodeEntities(text: string): string {
+  return text
+    .replace(/&#(\d+);/g, (_m, code: string) => String.fromCodePoint(Number(code)))
+    .replace(/&#x([\da-f]+);/gi, (_m, code: string) =>
+      String.fromCodePoint(Number.parseInt(code, 16)),
+    )
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&");
+}
 /**
  * Parts of the screen that stay hidden until used (the search bar, the
  * faded-out results pane): they are left out of the static screen, so the
@@ -70,9 +156,10 @@ export function withoutElement(markup: string, start: string): string {
 /** Cards in the first row. */
 const HIGH_PRIORITY_PICTURES = 2;
 /**
- * Cards a phone shows without scrolling (four rows of two); the pictures of
- * the rest wait until they come near, so they do not share the first
- * round trips with the ones in view.
+ * Cards a phone shows without scrolling (four rows of two): the pictures
+ * below the first row come at low priority, after the first row's, and
+ * those of the rest wait until they come near, so they do not share the
+ * first round trips with the ones in view.
  */
 const EAGER_PICTURES = 8;
 
@@ -102,7 +189,7 @@ export function firstScreenPlugin(options: FirstScreenOptions = {}): Plugin {
         if (!isBuild || !context.bundle) return html;
         const rendered = await renderMarkup(root, mode, base, options.entry);
         const markup = options.transformMarkup ? options.transformMarkup(rendered) : rendered;
-        return firstScreenHtml(html, markup, context);
+        return firstScreenHtml(html, markup, context, await firstScreenFace(markup, context));
       },
     },
   };
@@ -148,6 +235,7 @@ export function firstScreenHtml(
   html: string,
   markup: string,
   context: Pick<IndexHtmlTransformContext, "bundle">,
+  face = "",
 ): string {
   const bundle = context.bundle ?? {};
   let page = html;
@@ -162,30 +250,43 @@ export function firstScreenHtml(
         /url\((["']?)\.\/(?!assets\/)/g,
         (_m, quote: string) => `url(${quote}./assets/`,
       );
-      return `<style>${FALLBACK_FACES}${css}${NO_SCRIPT_STYLE}</style>`;
+      return `<style>${FALLBACK_FACES}${css}${face}${NO_SCRIPT_STYLE}</style>`;
     },
   );
-
-  const fonts = Object.keys(bundle).filter((name) => PRELOADED_FONTS.some((re) => re.test(name)));
-  const preloads = fonts
-    .map((name) => `<link rel="preload" href="./${name}" as="font" type="font/woff2" crossorigin>`)
-    .join("");
 
   let pictures = 0;
   const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
   const screen = visible.replace(/<img class="lv-card-image"/g, (tag) => {
     const at = pictures++;
-    if (at < HIGH_PRIORITY_PICTURES) return `${tag} fetchpriority="high"`;
-    return at < EAGER_PICTURES ? tag : `${tag} loading="lazy"`;
+    if (at < HIGH_PRIORITY_PICTURES) {
+      return `${tag} fetchpriority="high" elementtiming="${FIRST_ROW_TIMING}"`;
+    }
+    return at < EAGER_PICTURES ? `${tag} fetchpriority="low"` : `${tag} loading="lazy"`;
   });
 
-  const hash = `'sha256-${createHash("sha256").update(TAP_KEEPER).digest("base64")}'`;
+  // The start-up script's tag gives way to the loader.
+  let entry: string | undefined;
+  page = page.replace(
+    /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/,
+    (_tag, src: string) => {
+      entry = src;
+      return "";
+    },
+  );
+  if (!entry) throw new Error("The built page has no start-up script to load");
+  let manifest: string | undefined;
+  page = page.replace(/\s*<link rel="manifest" href="([^"]+)"\s*\/?>/, (_tag, href: string) => {
+    manifest = href;
+    return "";
+  });
+  const script = firstScreenScript(entry, manifest);
+  const hash = `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
   page = page
     .replace(
       /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/,
       `$1 ${hash}`,
     )
-    .replace("</title>", `</title>${preloads}<script>${TAP_KEEPER}</script>`)
+    .replace("</title>", `</title><script>${script}</script>`)
     .replace(
       /<div id="app"([^>]*)>[\s\S]*?<\/div>(\s*<script|\s*<\/body>)/,
       (_m, attributes: string, after: string) =>

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Writes a WebP copy next to each card picture of the title
-// (public/downloaded_assets/<folder>/file_*.jpg), kept only where it is
-// smaller than the original. The copies are committed, so this runs only
+// (public/downloaded_assets/<folder>/file_*.jpg), and a lossless one next to
+// each PNG picture (the screens' backgrounds, public/downloaded_assets/
+// file_*.png, the same pixels), kept only where it is smaller than the original. The copies are committed, so this runs only
 // when the pictures change. Needs ffmpeg with libwebp.
 // Usage: node scripts/make_card_pictures.mjs
 import { execFileSync } from "node:child_process";
@@ -9,17 +10,20 @@ import { readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 const root = "public/downloaded_assets";
-for (const folder of readdirSync(root)) {
-  const dir = join(root, folder);
-  if (!statSync(dir).isDirectory()) continue;
-  for (const name of readdirSync(dir).filter((n) => /^file_\d+\.jpe?g$/.test(n))) {
+const folders = [root, ...readdirSync(root).map((name) => join(root, name))].filter((dir) =>
+  statSync(dir).isDirectory(),
+);
+for (const dir of folders) {
+  // Top-level JPEGs (the drawer's header) are left as they are.
+  const pictures = dir === root ? /^file_\d+\.png$/ : /^file_\d+\.(jpe?g|png)$/;
+  for (const name of readdirSync(dir).filter((n) => pictures.test(n))) {
     const source = join(dir, name);
-    const target = source.replace(/\.jpe?g$/, ".webp");
+    const target = source.replace(/\.(jpe?g|png)$/, ".webp");
+    const quality = source.endsWith(".png") ? ["-lossless", "1"] : ["-quality", "72"];
     execFileSync(
       "ffmpeg",
       ["-loglevel", "error", "-y", "-i", source, "-c:v", "libwebp"].concat([
-        "-quality",
-        "72",
+        ...quality,
         "-compression_level",
         "6",
         target,

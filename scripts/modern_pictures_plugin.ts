@@ -3,8 +3,8 @@ import { join, relative, sep } from "node:path";
 import type { Plugin } from "vite";
 
 /**
- * Tells the app which packaged JPEG pictures have a smaller WebP copy next
- * to them (scripts/make_card_pictures.mjs writes them), as
+ * Tells the app which packaged JPEG and PNG pictures have a smaller WebP copy
+ * next to them (scripts/make_card_pictures.mjs writes them), as
  * `import.meta.env.LV_MODERN_PICTURES`: the paths under the public folder.
  * The app offers the copy first and the JPEG as the fallback.
  */
@@ -27,7 +27,10 @@ export function modernPictures(root: string): string[] {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
-      else if (/\.jpe?g$/i.test(name) && existsSync(path.replace(/\.jpe?g$/i, ".webp"))) {
+      else if (
+        /\.(jpe?g|png)$/i.test(name) &&
+        existsSync(path.replace(/\.(jpe?g|png)$/i, ".webp"))
+      ) {
         found.push(relative(root, path).split(sep).join("/"));
       }
     }

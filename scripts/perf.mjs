@@ -3,10 +3,12 @@
 // `npm start` does (compressed, hashed files cached for a year) on a free
 // port, and runs Lighthouse's mobile audit (simulated slow 4G, 4× CPU
 // slowdown) in Chromium. Prints figures; it passes or fails nothing.
-// Usage: npm run perf [-- --runs N] [-- --no-build] [-- --requests]
+// Usage: npm run perf [-- --runs N] [-- --no-build] [-- --requests] [-- --save DIR]
+//   (--save keeps each run's Lighthouse report as DIR/run-N.json)
 //   (CHROME_PATH overrides /usr/bin/chromium)
 import { spawn } from "node:child_process";
-import { dirname, join, resolve } from "node:path";
+import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
@@ -17,6 +19,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const args = process.argv.slice(2);
 const runsAt = args.indexOf("--runs");
 const runs = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 1) : 1;
+const saveAt = args.indexOf("--save");
+const saveDir = saveAt >= 0 && args[saveAt + 1] ? resolve(args[saveAt + 1]) : undefined;
 
 if (!args.includes("--no-build")) await build({ root, logLevel: "warn" });
 
@@ -37,6 +41,15 @@ const url = await new Promise((done, fail) => {
   });
   server.on("exit", (code) => fail(new Error(`serve.mjs exited with ${code}`)));
 });
+
+// serve.mjs compresses a file on its first request and keeps the result, as
+// a CDN keeps its compressed copies; asking for every text file once first
+// keeps that one-off work (brotli at its best level) out of the first run.
+for (const name of textFilesOf(join(root, "dist"))) {
+  await fetch(new URL(name, url), { headers: { "accept-encoding": "br" } }).then((r) =>
+    r.arrayBuffer(),
+  );
+}
 
 const chrome = await chromeLauncher.launch({
   chromePath: process.env.CHROME_PATH ?? "/usr/bin/chromium",
@@ -68,6 +81,10 @@ try {
         },
       },
     );
+    if (saveDir) {
+      mkdirSync(saveDir, { recursive: true });
+      writeFileSync(join(saveDir, `run-${run}.json`), JSON.stringify(lhr));
+    }
     const audit = (id) => lhr.audits[id];
     const lcpItem = audit("largest-contentful-paint-element")?.details?.items?.[0];
     const lcpNode = lcpItem?.items?.[0]?.node ?? lcpItem?.node;
@@ -132,4 +149,10 @@ try {
   chrome.kill();
   server.kill();
   await adSettings.close();
+}
+
+function textFilesOf(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(html|js|css|json|webmanifest|svg)$/.test(entry.name))
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join("/"));
 }

@@ -11,7 +11,11 @@ const dist = process.argv[2] ?? "dist";
 const BUDGET_JS = 35 * 1024;
 const html = readFileSync(join(dist, "index.html"), "utf8");
 
-const scripts = [...html.matchAll(/<script[^>]+src="\.?\/?([^"]+)"/g)].map((m) => m[1]);
+// Script tags, and the start-up script that the page's inline loader asks for.
+const scripts = [
+  ...html.matchAll(/<script[^>]+src="\.?\/?([^"]+)"/g),
+  ...html.matchAll(/\.src="\.?\/?([^"]+\.js)"/g),
+].map((m) => m[1]);
 const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+)"/g)].map(
   (m) => m[1],
 );

@@ -27,7 +27,7 @@ import { appTitle } from "./config";
 import { MyApp } from "./my_app";
 import { settings } from "./settings";
 import { buildAppModel, startUp } from "./start_up";
-import { takeOverFirstScreen, whenFirstScreenPainted } from "./take_over";
+import { takeOverFirstScreen } from "./take_over";
 
 // Reading the preferences starts now, so later readers find them warm.
 const preferences = loadPreferences();
@@ -104,17 +104,16 @@ installAppServices({
   setPreferredOrientations: (list) => setPreferredOrientations(list),
 });
 
-// Start-up begins once the first screen from the HTML is on the glass.
-whenFirstScreenPainted(document.getElementById("app"), () => {
-  void startUp(buildAppModel(), {
-    // The SDK itself follows the first paint; the front keeps what comes before.
-    startErrorReporting: startErrorReportingFront,
-    renderRoot(app) {
-      const root = document.getElementById("app");
-      if (!root) throw new Error("The page has no #app element to show the app in");
-      takeOverFirstScreen(root, () => render(<MyApp appModel={app} window={window} />, root));
-    },
-  });
+// The page asks for this script once the first screen's pictures are on the
+// glass (scripts/first_screen_plugin.ts), so start-up begins at once.
+void startUp(buildAppModel(), {
+  // The SDK itself follows the first paint; the front keeps what comes before.
+  startErrorReporting: startErrorReportingFront,
+  renderRoot(app) {
+    const root = document.getElementById("app");
+    if (!root) throw new Error("The page has no #app element to show the app in");
+    takeOverFirstScreen(root, () => render(<MyApp appModel={app} window={window} />, root));
+  },
 });
 
 // Once the app is up and the browser idle, fetch the audio code ahead of the first play.

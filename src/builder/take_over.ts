@@ -39,39 +39,3 @@ function keptTap(root: HTMLElement): { index: string; caption: string } | undefi
     return undefined;
   }
 }
-
-/**
- * Runs `start` once the browser has drawn the first screen that came with
- * the HTML with its first pictures, so they reach the glass before the
- * start-up's work holds the main thread; at once when there is none. A
- * hidden page draws no frames, hence the time-out.
- */
-export function whenFirstScreenPainted(root: HTMLElement | null, start: () => void): void {
-  if (!root?.hasAttribute(FIRST_SCREEN) || typeof requestAnimationFrame !== "function") {
-    start();
-    return;
-  }
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    start();
-  };
-  // The first row's pictures are the largest thing on the screen: they are
-  // drawn before the start-up's work, unless they take longer than this.
-  setTimeout(once, PICTURES_WAIT_MS);
-  const pictures = [...root.querySelectorAll<HTMLImageElement>("img[fetchpriority=high]")];
-  Promise.all(
-    pictures.map((picture) =>
-      picture.complete
-        ? undefined
-        : new Promise((done) => {
-            picture.addEventListener("load", done, { once: true });
-            picture.addEventListener("error", done, { once: true });
-          }),
-    ),
-  ).then(() => requestAnimationFrame(() => setTimeout(once, 0)));
-}
-
-/** The longest the start-up waits for the first row's pictures. */
-const PICTURES_WAIT_MS = 1000;

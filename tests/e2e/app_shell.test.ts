@@ -103,6 +103,8 @@ test.describe("app shell", () => {
       opener.evaluate(() => window.open(location.href, "_blank")),
     ]);
     await expect(screen(page, "Dashboard page")).toBeVisible();
+    // The app, not the first screen from the HTML, answers back: wait for it to take over.
+    await expect(page.locator("#app")).not.toHaveAttribute("aria-busy", "true");
     const closed = page.waitForEvent("close");
     await page.evaluate(() => history.back());
     await closed;

@@ -41,6 +41,30 @@ test.describe("the first screen in the HTML", () => {
     expect(log.errorReports()).toEqual([]);
   });
 
+  test("the start-up script and the manifest are asked for once the first row's pictures have arrived", async ({
+    page,
+  }) => {
+    const html = await (await page.request.get("./")).text();
+    const firstRow = [...html.matchAll(/<source type="image\/webp" srcset="\.\/([^"]+)"/g)]
+      .slice(0, 2)
+      .map((m) => m[1]!);
+    const order: string[] = [];
+    page.on("requestfinished", (request) => {
+      if (firstRow.some((path) => request.url().endsWith(path))) order.push("picture");
+    });
+    page.on("request", (request) => {
+      if (/\/assets\/index-[\w-]+\.js$/.test(request.url())) order.push("script");
+    });
+    await page.goto("./");
+    await expect(busy(page)).toHaveCount(0);
+    expect(order).toEqual(["picture", "picture", "script"]);
+    // The manifest's link comes with the script, for the browser to offer installing.
+    await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute(
+      "href",
+      "./manifest.webmanifest",
+    );
+  });
+
   test("the player card tapped right after the first paint opens the player", async ({ page }) => {
     await page.goto("./", { waitUntil: "commit" });
     await card(page, "Audio Playlist").click();
@@ -99,13 +123,20 @@ test.describe("the first screen in the HTML", () => {
     await expect(chapterTitled(page, "Fasal 2")).toBeVisible();
   });
 
-  test("the cards' pictures come as WebP, with the JPEG as the fallback", async ({ page }) => {
+  test("the pictures come as WebP, with the JPEG or PNG as the fallback", async ({ page }) => {
     await page.goto("./");
     const picture = card(page, "Fasal 1").locator("img");
     await expect(picture).toHaveAttribute("src", /file_1637166697714\.jpg$/);
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
       .toMatch(/file_1637166697714\.webp$/);
+    // The screen's background too: its lossless copy, and not the PNG besides.
+    const fetched = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType("resource").map((entry) => entry.name.split("/").pop()),
+      );
+    await expect.poll(fetched).toContain("file_1637166125102.webp");
+    expect(await fetched()).not.toContain("file_1637166125102.png");
   });
 
   test.describe("on a device whose language is written right to left", () => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openApp, screen, watchConsole } from "./support/driver";
+import { openApp, screen } from "./support/driver";
 
 const dashboard = (page: Page) => screen(page, "Dashboard page");
 const searchAction = (page: Page) =>
@@ -146,9 +146,8 @@ test.describe("search bar growth", () => {
     }) => {
       const context = await browser.newContext({ locale });
       const page = await context.newPage();
-      watchConsole(page);
-      await page.goto("./");
-      await expect(dashboard(page)).toBeVisible();
+      // The search bar is the running app's: openApp waits for it to take the first screen over.
+      await openApp(page);
       const width = page.viewportSize()!.width;
 
       const frames = await barFramesWhileOpening(page);

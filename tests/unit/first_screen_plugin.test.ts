@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { firstScreenHtml, TAP_KEEPER } from "../../scripts/first_screen_plugin";
+import {
+  firstScreenFace,
+  firstScreenHtml,
+  firstScreenScript,
+} from "../../scripts/first_screen_plugin";
 
 // The page as Vite writes it, before the first screen goes in.
 const BUILT = `<!doctype html>
@@ -9,6 +14,7 @@ const BUILT = `<!doctype html>
   <head>
     <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'sha256-page='; style-src 'self' 'unsafe-inline'" />
     <title>Lantern Verses</title>
+    <link rel="manifest" href="./manifest.webmanifest" />
     <script type="module" crossorigin src="./assets/index-abc.js"></script>
     <link rel="stylesheet" crossorigin href="./assets/index-def.css">
   </head>
@@ -40,33 +46,77 @@ describe("the first screen in the built page", () => {
     expect(page).toContain("url(./assets/lato-latin-700-normal-X1.woff2)");
     expect(page).toContain('url("./assets/b.png")');
     expect(page).toContain('font-family:"Lato Fallback"');
-    expect(page).toContain(
-      '<link rel="preload" href="./assets/lato-latin-700-normal-X1.woff2" as="font" type="font/woff2" crossorigin>',
-    );
     expect(page).not.toContain("lato-latin-300-normal-X2.woff2");
+    // The first screen's letters come inline (firstScreenFace), so nothing preloads the file.
+    expect(page).not.toContain('rel="preload"');
   });
 
   it("puts the markup into the app's element and allows the inline script by its hash alone", () => {
-    const hash = createHash("sha256").update(TAP_KEEPER).digest("base64");
+    const script = firstScreenScript("./assets/index-abc.js", "./manifest.webmanifest");
+    const hash = createHash("sha256").update(script).digest("base64");
     expect(page).toContain(`script-src 'self' 'sha256-${hash}' 'sha256-page='`);
-    expect(page.match(/<script>([\s\S]*?)<\/script>/g)).toEqual([`<script>${TAP_KEEPER}</script>`]);
+    expect(page.match(/<script[^>]*>([\s\S]*?)<\/script>/g)).toEqual([
+      `<script>${script}</script>`,
+    ]);
     expect(page).toMatch(/<div id="app" aria-busy="true" data-first-screen><div class="lv-app">/);
     expect(page).toMatch(
       /<\/div><noscript><p class="lv-no-script">Lantern Verses needs JavaScript/,
     );
-    expect(page).toContain('<script type="module" crossorigin src="./assets/index-abc.js">');
   });
 
-  it("fetches the first row's pictures first and the ones below the fold lazily", () => {
+  it("leaves the start-up script and the manifest's link to the inline loader", () => {
+    expect(page).not.toContain('<script type="module"');
+    expect(page).not.toContain('<link rel="manifest"');
+    const script = firstScreenScript("./assets/index-abc.js", "./manifest.webmanifest");
+    expect(script).toContain('e.src="./assets/index-abc.js"');
+    expect(script).toContain('m.rel="manifest";m.href="./manifest.webmanifest"');
+    expect(() =>
+      firstScreenHtml(BUILT.replace(/<script type[^\n]*\n/, ""), MARKUP, { bundle }),
+    ).toThrow(/no start-up script/);
+  });
+
+  it("fetches the first row's pictures first, the rest in view after them, and the ones below the fold lazily", () => {
     const pictures = [...page.matchAll(/<img class="lv-card-image"([^>]*)src/g)].map((m) =>
       m[1]!.trim(),
     );
     expect(pictures).toEqual([
-      'fetchpriority="high"',
-      'fetchpriority="high"',
-      ...Array.from({ length: 6 }, () => ""),
+      'fetchpriority="high" elementtiming="lv-first-row"',
+      'fetchpriority="high" elementtiming="lv-first-row"',
+      ...Array.from({ length: 6 }, () => 'fetchpriority="low"'),
       'loading="lazy"',
       'loading="lazy"',
     ]);
+  });
+});
+
+describe("the first screen's letters of its web face", () => {
+  const lato = readFileSync("node_modules/@fontsource/lato/files/lato-latin-700-normal.woff2");
+  const fonts = { "assets/lato-latin-700-normal-X1.woff2": asset(lato as never) };
+  const styled = (text: string, face = "Lato", weight = 700) =>
+    `<span style="font-family:&quot;${face}&quot;, sans-serif;font-size:19px;font-weight:${weight};">${text}</span>`;
+
+  it("come as a face of their own, inline, limited to the letters set in it", async () => {
+    const markup =
+      styled("Fasal 1") +
+      styled("Q &amp; A") +
+      styled("Home", "Roboto", 400) +
+      styled("Zz", "Lato", 300);
+    const face = await firstScreenFace(markup, { bundle: fonts });
+    expect(face).toMatch(/^@font-face\{font-family:"Lato";font-style:normal;font-weight:700;/);
+    expect(face).toContain("src:url(data:font/woff2;base64,d09GMg");
+    expect(face).toMatch(/unicode-range:U\+20,U\+26,U\+31,U\+41,U\+46,U\+51,U\+61,U\+6C,U\+73\}$/);
+    const inline = face.match(/base64,([^)]+)\)/)?.[1] ?? "";
+    expect(Buffer.from(inline, "base64").length).toBeLessThan(lato.length / 2);
+  });
+
+  it("follow the style sheet's own faces, so the browser takes them first", async () => {
+    const face = await firstScreenFace(styled("Fasal"), { bundle: { ...bundle, ...fonts } });
+    const page = firstScreenHtml(BUILT, MARKUP, { bundle }, face);
+    expect(page.indexOf(face)).toBeGreaterThan(page.indexOf("url(./assets/lato-latin-700"));
+  });
+
+  it("are left out when the build has no such face or the screen no such text", async () => {
+    expect(await firstScreenFace(styled("Fasal"), { bundle })).toBe("");
+    expect(await firstScreenFace(styled("Home", "Roboto"), { bundle: fonts })).toBe("");
   });
 });

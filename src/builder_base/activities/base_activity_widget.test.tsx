@@ -80,7 +80,7 @@ describe("BaseActivityWidget actions", () => {
 });
 
 describe("BaseActivityWidget leading control", () => {
-  it("offers the drawer for 'drawer', with the app drawer inside", () => {
+  it("offers the drawer for 'drawer', with the app drawer inside", async () => {
     const chapter = testActivity({ routeName: "/chapter", title: "Fasal 1" });
     renderScreens({
       activities: [testActivity({ routeName: "/home", navigationIcon: "drawer" }), chapter],
@@ -90,7 +90,8 @@ describe("BaseActivityWidget leading control", () => {
 
     fireEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
     const drawer = screen.getByRole("dialog", { name: "Navigation menu" });
-    expect(within(drawer).getByText("Fasal 1")).toBeTruthy();
+    // The drawer's contents load after the first screen.
+    expect(await within(drawer).findByText("Fasal 1")).toBeTruthy();
     expect(within(drawer).getByText("About")).toBeTruthy();
   });
 

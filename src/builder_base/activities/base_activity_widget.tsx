@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import { useCubit } from "../../platform/state/use_cubit";
-import { assetUrl } from "../../platform/ui/assets";
+import { assetUrl, modernAssetUrl } from "../../platform/ui/assets";
 import { ProvideOwned, useProvided } from "../../platform/ui/provider";
 import { Scaffold } from "../../platform/ui/scaffold";
 import { ThemeScope } from "../../platform/ui/theme_scope";
@@ -62,14 +62,22 @@ export function BaseActivityWidget(props: {
   );
 }
 
-/** The scaffold background: the theme's colour with the model's picture over it. */
+/**
+ * The scaffold background: the theme's colour with the model's picture over
+ * it, its WebP copy first where the build has a smaller one (a browser that
+ * cannot choose by type keeps the first declaration, the original).
+ */
 export function ScreenBackground(props: { image: string | undefined }) {
-  return (
-    <div
-      class="lv-screen-background"
-      style={props.image ? { backgroundImage: `url("${assetUrl(props.image)}")` } : undefined}
-    />
-  );
+  return <div class="lv-screen-background" style={backgroundStyle(props.image)} />;
+}
+
+function backgroundStyle(image: string | undefined): string | undefined {
+  if (!image) return undefined;
+  const original = `url("${assetUrl(image)}")`;
+  const modern = modernAssetUrl(image);
+  if (!modern) return `background-image:${original}`;
+  const type = /\.png$/i.test(image) ? "image/png" : "image/jpeg";
+  return `background-image:${original};background-image:image-set(url("${modern}") type("image/webp"),${original} type("${type}"))`;
 }
 
 function SearchAwareAppBar(props: { model: BaseActivityModel }) {

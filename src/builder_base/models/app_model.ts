@@ -1,8 +1,8 @@
 import type { ThemeData } from "../../platform/ui/theme";
 import type { BaseActivity } from "../activities/base_activity";
 import type { AdsInit, BannerController, InsterstitialController } from "../services/ads/ads_init";
-import { initAds } from "../services/ads/init_ads";
 import { initAnalytics } from "../services/analytics/init_analytics";
+import { reportError } from "../services/app_services";
 import type { AppDrawer } from "../widgets/drawer/app_drawer";
 import type { AdReporterModel, RateAppConfig, SentryConfig } from "./config_records";
 
@@ -62,9 +62,21 @@ export class AppModel implements AppModelFields {
     return `${this.packageName}+${this.appVersion}+${this.versionCode}@${this.builderVersion}`;
   }
 
-  /** Starts the ad services; never fails. */
+  /**
+   * Starts the ad services; never fails. Their start-up code (the managers,
+   * the ad reporter, consent) is no part of the first screen, so it loads
+   * here; a failure to load it is reported as any failure of the ad
+   * start-up is, and the launch goes on.
+   */
   initAds(): Promise<void> {
-    return initAds(this);
+    return import("../services/ads/init_ads").then(
+      ({ initAds }) => initAds(this),
+      (error: unknown) =>
+        reportError(error, {
+          "Exception in ads initialization: ":
+            error instanceof Error ? error.message : String(error),
+        }),
+    );
   }
 
   /** Configures the event-analytics client and logs the launch. */

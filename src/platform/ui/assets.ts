@@ -11,6 +11,6 @@ const modernPictures: ReadonlySet<string> = new Set(import.meta.env?.LV_MODERN_P
 export function modernAssetUrl(path: string): string | undefined {
   const relative = path.replace(/^\/+/, "");
   return modernPictures.has(relative)
-    ? assetUrl(relative.replace(/\.jpe?g$/i, ".webp"))
+    ? assetUrl(relative.replace(/\.(jpe?g|png)$/i, ".webp"))
     : undefined;
 }

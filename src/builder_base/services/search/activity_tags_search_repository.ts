@@ -1,6 +1,5 @@
 import type { BaseActivity } from "../../activities/base_activity";
 import type { BaseActivityModel } from "../../models/base_activity_model";
-import { matchKeys } from "./approximate_matcher";
 import type { SearchRepository } from "./search_repository";
 import { SearchResult } from "./search_result";
 
@@ -28,6 +27,8 @@ export class ActivityTagsSearchRepository implements SearchRepository {
     }
     if (index.size === 0) return [];
 
+    // The matcher's code is no part of the first screen: it loads on the first search.
+    const { matchKeys } = await import("./approximate_matcher");
     const found: BaseActivityModel[] = [];
     // Equal by value, not by identity: a model configured twice is one hit.
     // Equal models share their route name, so only those are compared.

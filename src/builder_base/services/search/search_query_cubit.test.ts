@@ -118,6 +118,36 @@ describe("SearchQueryCubit", () => {
     await expect(cubit.search("", new WordsRepository())).resolves.toBeUndefined();
   });
 
+  it.each([
+    ["the bar closed (an empty text)", ""],
+    ["a newer text answered first", "audio player"],
+  ])("drops an answer that comes after %s", async (_case, next) => {
+    const late = new GatedRepository();
+    const running = cubit.search("audio", late);
+    await cubit.search(next, new WordsRepository());
+    const shown = cubit.state;
+    const kept = cubit.lastResults;
+    late.release();
+    await running;
+    expect(cubit.state).toBe(shown);
+    expect(cubit.lastResults).toBe(kept);
+  });
+
+  it("drops a failure that comes after a newer text", async () => {
+    const late = new GatedRepository();
+    const failing = new (class extends GatedRepository {
+      override search(): Promise<SearchResult[]> {
+        return late.search("").then(() => Promise.reject(new Error("index unavailable")));
+      }
+    })();
+    const running = cubit.search("audio", failing);
+    await cubit.search("", new WordsRepository());
+    late.release();
+    await running;
+    expect(cubit.state).toStrictEqual(new SearchQueryEmpty());
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   it("drops searches after close, including one that finishes late", async () => {
     const gated = new GatedRepository();
     const running = cubit.search("audio", gated);

@@ -10,10 +10,14 @@ import type { SearchResult } from "./search_result";
 
 /**
  * Runs one search for every change of a screen's search text and publishes
- * its progress. Callers fire and forget, so `search` never rejects.
+ * its progress. Callers fire and forget, so `search` never rejects. Only the
+ * latest text's answer is published: an answer that comes after a newer
+ * text (an empty one when the bar closed, included) is dropped, as answers
+ * can come out of order (the matcher's code loads on the first search).
  */
 export class SearchQueryCubit extends Cubit<SearchQueryState> {
   #lastResults: readonly SearchResult[] = [];
+  #latest = 0;
 
   constructor() {
     super(new SearchQueryEmpty());
@@ -29,21 +33,25 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
     if (this.isClosed) return;
 
     if (query.length === 0) {
+      this.#latest++;
       this.#publish(new SearchQueryEmpty());
       return;
     }
     // The user is between words: keep what is shown until the next letter.
     if (query.length > 1 && query.endsWith(" ")) return;
 
+    const asked = ++this.#latest;
+    const stale = () => this.isClosed || asked !== this.#latest;
     try {
       this.emit(new SearchResultsUpdated(this.#lastResults, true));
       const results = await repository.search(query);
-      if (this.isClosed) return;
+      if (stale()) return;
       this.emit(new SearchResultsUpdated(results, false));
       this.#lastResults = results;
     } catch (error) {
+      if (stale()) return;
       console.error(error);
-      if (!this.isClosed) this.#publish(new SearchError());
+      this.#publish(new SearchError());
     }
   }
 

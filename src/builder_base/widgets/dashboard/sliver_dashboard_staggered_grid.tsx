@@ -40,15 +40,31 @@ function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
  */
 const firstScreenViewport = { width: 412, height: 915 };
 
+/**
+ * The window's size as of the app's start and its last resize. Read in the
+ * middle of a render, with the page's layout out of date, the window's size
+ * forces a layout there and then (it was most of the take-over's forced
+ * layout); read here, nothing is pending.
+ */
+let viewport = typeof window === "undefined" ? firstScreenViewport : windowSize();
+if (typeof window !== "undefined") {
+  window.addEventListener("resize", () => {
+    viewport = windowSize();
+  });
+}
+
+function windowSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
 /** Before the first measurement the grid assumes it fills the window. */
 function estimatedWindow(columnCount: number): CellWindow {
-  const win = typeof window === "undefined" ? firstScreenViewport : undefined;
   return windowFor(
     {
       scrollTop: 0,
-      height: win?.height ?? window.innerHeight,
+      height: viewport.height,
       gridTop: 0,
-      cellExtent: (win?.width ?? window.innerWidth) / Math.max(1, columnCount),
+      cellExtent: viewport.width / Math.max(1, columnCount),
     },
     overscanRows,
   );
@@ -102,11 +118,15 @@ export function SliverDashboardStaggeredGrid(props: {
       );
       setBand((current) => (sameWindow(current, next) ? current : next));
     };
-    update();
     scroller.addEventListener("scroll", update, { passive: true });
     const resize =
       typeof ResizeObserver === "function" ? new ResizeObserver(() => update()) : undefined;
-    resize?.observe(scroller);
+    // The observer's first report comes once the scroller is laid out, in
+    // the same frame and before it is painted: measuring here at once would
+    // force a layout in the middle of the render (the app's take-over of the
+    // first screen was the longest task of the start-up).
+    if (resize) resize.observe(scroller);
+    else update();
     return () => {
       scroller.removeEventListener("scroll", update);
       resize?.disconnect();

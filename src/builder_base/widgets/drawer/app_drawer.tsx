@@ -1,11 +1,7 @@
 import type { VNode } from "preact";
-import { useBuildContext } from "../../../platform/navigator/navigator_view";
-import { assetUrl } from "../../../platform/ui/assets";
-import { Icon } from "../../../platform/ui/icons";
-import { ListTile } from "../../../platform/ui/list_tile";
-import type { ThemeData } from "../../../platform/ui/theme";
-import { ThemeData as Theme } from "../../../platform/ui/theme";
-import { ThemeScope, textCss, useTheme } from "../../../platform/ui/theme_scope";
+import { useEffect } from "preact/hooks";
+import { lazyView } from "../../../platform/ui/lazy_view";
+import { useScaffold } from "../../../platform/ui/scaffold";
 import type { DrawerTile } from "./drawer_tile";
 
 /** A divider between drawer entries. */
@@ -32,108 +28,31 @@ export class AppDrawer {
   ) {}
 
   render(): VNode {
-    return <AppDrawerView drawer={this} />;
+    return <LazyAppDrawerView drawer={this} />;
   }
 }
 
-/** The drawer's own theme, built afresh from the current colour scheme. */
-function drawerTheme(current: ThemeData): ThemeData {
-  const fresh = Theme.fromColorScheme(current.colorScheme);
-  return fresh.copyWith({
-    textTheme: current.textTheme,
-    primaryTextTheme: current.primaryTextTheme,
-    iconTheme: current.iconTheme,
-    dividerColor: current.colorScheme.onBackground.withOpacity(0.24),
-  });
-}
+const DrawerContents = lazyView(() => import("./app_drawer_view").then((m) => m.AppDrawerView));
 
-function AppDrawerView(props: { drawer: AppDrawer }) {
-  const { drawer } = props;
-  const current = useTheme();
-  const theme = drawerTheme(current);
-  return (
-    <ThemeScope theme={theme} class="lv-theme lv-drawer-content">
-      <div
-        class="lv-drawer-header"
-        style={{
-          backgroundColor: theme.colorScheme.primary.css,
-          backgroundImage: drawer.headerImage
-            ? `url("${assetUrl(drawer.headerImage)}")`
-            : undefined,
-        }}
-      >
-        <div class="lv-drawer-header-text">
-          <div style={textCss(theme, "headlineSmall", theme.primaryTextTheme.get("headlineSmall"))}>
-            {drawer.headerTitle}
-          </div>
-          <div style={textCss(theme, "titleMedium", theme.primaryTextTheme.get("titleMedium"))}>
-            {drawer.headerSubtitle}
-          </div>
-        </div>
-      </div>
-      <nav class="lv-drawer-list" aria-label="Activities">
-        {drawer.tiles.map((tile, index) =>
-          tile instanceof DrawerDivider ? (
-            <hr
-              key={`divider-${index}`}
-              class="lv-divider"
-              style={{
-                marginBlock: `${(tile.height - tile.thickness) / 2}px`,
-                borderTopWidth: `${tile.thickness}px`,
-                marginInlineStart: `${tile.indent}px`,
-              }}
-            />
-          ) : (
-            <DrawerTileView key={tile.model.routeName} tile={tile} />
-          ),
-        )}
-      </nav>
-      <div class="lv-drawer-foot">
-        <hr
-          class="lv-divider"
-          style={{
-            borderTopWidth: "0.4px",
-            borderColor: theme.colorScheme.onBackground.css,
-            margin: 0,
-          }}
-        />
-        <AboutTile />
-      </div>
-    </ThemeScope>
-  );
-}
-
-function DrawerTileView(props: { tile: DrawerTile }) {
-  const context = useBuildContext();
-  const theme = useTheme();
-  return (
-    <ListTile
-      leading={props.tile.renderIcon()}
-      leadingMinWidth={theme.iconTheme.size + 5}
-      title={props.tile.model.title}
-      onClick={() => props.tile.onTap(context)}
-    />
-  );
-}
-
-/** Closes the drawer, then opens About directly (no navigation event). */
-export function AboutTile() {
-  const context = useBuildContext();
-  const theme = useTheme();
-  const colour = (theme.colorScheme.primaryContainer ?? theme.colorScheme.primary).css;
-  return (
-    <ListTile
-      leading={
-        <span style={{ color: colour }}>
-          <Icon name="infoOutline" />
-        </span>
-      }
-      leadingMinWidth={theme.iconTheme.size + 5}
-      title="About"
-      onClick={() => {
-        context.navigator.pop();
-        void context.navigator.pushNamed("/about");
-      }}
-    />
-  );
+/**
+ * The drawer's contents, whose code is no part of the first screen: it is
+ * fetched as soon as a screen with a drawer is up, and the drawer stays
+ * closed and empty until then. A drawer opened before the code came takes
+ * focus once its contents are in, as one opened later does at once.
+ */
+function LazyAppDrawerView(props: { drawer: AppDrawer }) {
+  const open = useScaffold()?.isDrawerOpen === true;
+  useEffect(() => {
+    if (!open || DrawerContents.loaded) return;
+    // The contents arrive on their own, with no event here: look each frame.
+    let frame = requestAnimationFrame(function focusWhenIn() {
+      const drawer = document.querySelector(".lv-drawer.lv-open");
+      if (!drawer || drawer.contains(document.activeElement)) return;
+      const target = drawer.querySelector<HTMLElement>("button, a, [tabindex]");
+      if (target) target.focus({ preventScroll: true });
+      else frame = requestAnimationFrame(focusWhenIn);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [open]);
+  return <DrawerContents drawer={props.drawer} />;
 }

@@ -89,7 +89,8 @@ describe("search bar of the common scaffold", () => {
     await type("au");
     await type("audio");
     expect(search.mock.calls.map(([text]) => text)).toEqual(["au", "audio"]);
-    const list = within(page()).getByRole("list", { name: "Search results" });
+    // The matcher's code loads on the first search, so the answer may come a little later.
+    const list = await within(page()).findByRole("list", { name: "Search results" });
     expect(
       within(list)
         .getAllByRole("listitem")

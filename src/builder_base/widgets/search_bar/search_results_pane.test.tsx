@@ -65,12 +65,17 @@ class PaneActivity extends BaseActivity<TestModel> {
   }
 }
 
-function paneScreen(variant: Variant) {
+/** Draws the pane and lets its lists' code, which loads on first draw, come in. */
+async function paneScreen(variant: Variant) {
   const cubit = new SearchQueryCubit();
   const repository = new HeldRepository();
   const target = testActivity({ routeName: "/target", title: "Target" });
   const activity = new PaneActivity(cubit, variant);
   const view = renderScreens({ activities: [activity, target] });
+  await act(async () => {
+    await import("./search_results_contents");
+    await new Promise((done) => setTimeout(done, 0));
+  });
   const search = (query: string) => act(() => void cubit.search(query, repository));
   return { ...view, cubit, repository, search, bloc: activity.bloc };
 }
@@ -83,7 +88,7 @@ const rows = () =>
 
 describe.each<Variant>(["dashboard", "scaffold"])("results pane, %s variant", (variant) => {
   it("shows a centred progress indicator while the first search runs, then its outcome", async () => {
-    const { search, repository } = paneScreen(variant);
+    const { search, repository } = await paneScreen(variant);
     await search("fasal");
     expect(within(pane()).getByRole("progressbar", { name: "Searching" })).toBeTruthy();
     expect(within(pane()).queryByRole("list")).toBeNull();
@@ -95,7 +100,7 @@ describe.each<Variant>(["dashboard", "scaffold"])("results pane, %s variant", (v
 
   it("says so when the source fails", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const { search, repository } = paneScreen(variant);
+    const { search, repository } = await paneScreen(variant);
     await search("audio");
     await repository.fail();
     expect(within(pane()).getByText("Error retrieving search data")).toBeTruthy();
@@ -103,7 +108,7 @@ describe.each<Variant>(["dashboard", "scaffold"])("results pane, %s variant", (v
   });
 
   it("lists the results in order, keeping the last ones with a progress line while the next search runs", async () => {
-    const { search, repository } = paneScreen(variant);
+    const { search, repository } = await paneScreen(variant);
     await search("a");
     await repository.answer([hit("One"), hit("Two")]);
     expect(rows()).toEqual(["One", "Two"]);
@@ -121,7 +126,7 @@ describe.each<Variant>(["dashboard", "scaffold"])("results pane, %s variant", (v
 
   it("opens a result on top, through the navigation controller", async () => {
     const info = vi.spyOn(console, "info").mockImplementation(() => {});
-    const { search, repository, navigator } = paneScreen(variant);
+    const { search, repository, navigator } = await paneScreen(variant);
     await search("t");
     await repository.answer([hit("Target")]);
     fireEvent.click(within(pane()).getByRole("button", { name: "Target" }));
@@ -132,7 +137,7 @@ describe.each<Variant>(["dashboard", "scaffold"])("results pane, %s variant", (v
   });
 
   it("puts the keyboard away on a tap outside the rows, and leaves the bar open", async () => {
-    const { search, repository, bloc } = paneScreen(variant);
+    const { search, repository, bloc } = await paneScreen(variant);
     await search("t");
     await repository.answer([hit("Target")]);
     bloc.add(new OpenSearchBarEvent());
@@ -152,7 +157,7 @@ describe.each<Variant>(["dashboard", "scaffold"])("results pane, %s variant", (v
 
 describe("results pane row sizes", () => {
   it("gives the dashboard's rows 80 pixels and its progress line 1 pixel", async () => {
-    const { search, repository } = paneScreen("dashboard");
+    const { search, repository } = await paneScreen("dashboard");
     await search("a");
     await repository.answer([hit("One")]);
     await search("ab");
@@ -167,7 +172,7 @@ describe("results pane row sizes", () => {
   });
 
   it("pads the scaffold's list by 8 pixels and puts a 4-pixel gap before the rows", async () => {
-    const { search, repository } = paneScreen("scaffold");
+    const { search, repository } = await paneScreen("scaffold");
     await search("a");
     await repository.answer([hit("One")]);
     const list = within(pane()).getByRole("list", { name: "Search results" });

@@ -1,45 +1,17 @@
-import type { ComponentChildren } from "preact";
-import { useCubit } from "../../../platform/state/use_cubit";
 import type { FocusNode } from "../../../platform/ui/focus_node";
-import { CircularProgress, LinearProgress } from "../../../platform/ui/progress";
+import { lazyView } from "../../../platform/ui/lazy_view";
 import { useMaybeProvided } from "../../../platform/ui/provider";
-import { textCss, useTheme } from "../../../platform/ui/theme_scope";
 import type { SearchQueryCubit } from "../../services/search/search_query_cubit";
-import { SearchError, type SearchQueryState } from "../../services/search/search_query_state";
 import { SearchBarBloc } from "./search_bar_bloc";
-import { SearchResultItemWidget } from "./search_result_item_widget";
 import "./search.css";
 
-/** Height of a row of the dashboard's results list. */
-export const dashboardResultRowHeight = 80;
-
-/**
- * What a results pane shows when it has no list to show; undefined when it
- * has one.
- */
-function StatusMessage(props: { state: SearchQueryState }) {
-  const theme = useTheme();
-  const { state } = props;
-  const text = (message: string) => (
-    <div class="lv-centered lv-results-status" role="status" style={textCss(theme, "titleSmall")}>
-      {message}
-    </div>
-  );
-  if (state instanceof SearchError) return text("Error retrieving search data");
-  if (state.results.length > 0) return null;
-  if (state.isLoading) {
-    return (
-      <div class="lv-centered lv-results-status">
-        <CircularProgress label="Searching" />
-      </div>
-    );
-  }
-  return text("No matches found");
-}
-
-function hasList(state: SearchQueryState): boolean {
-  return !(state instanceof SearchError) && state.results.length > 0;
-}
+// The lists are out of sight until a search runs: their code loads after the first screen.
+const ScaffoldResults = lazyView(() =>
+  import("./search_results_contents").then((m) => m.ScaffoldResults),
+);
+const DashboardResults = lazyView(() =>
+  import("./search_results_contents").then((m) => m.DashboardResults),
+);
 
 /**
  * A tap in the pane but outside a result row puts the keyboard away; the
@@ -53,39 +25,15 @@ function hideKeyboardOutsideRows(event: PointerEvent, focusNode: FocusNode | und
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
-function ResultsList(props: { children: ComponentChildren; style?: Record<string, string> }) {
-  return (
-    <ul class="lv-results-list" aria-label="Search results" style={props.style}>
-      {props.children}
-    </ul>
-  );
-}
-
 /** The common scaffold's results pane: a list with 8 pixels above and below. */
 export function SearchResultsPane(props: { cubit: SearchQueryCubit }) {
-  const state = useCubit(props.cubit);
   const bloc = useMaybeProvided(SearchBarBloc);
   return (
     <div
       class="lv-results-pane lv-results-scaffold"
       onPointerDown={(e) => hideKeyboardOutsideRows(e, bloc?.focusNode)}
     >
-      {hasList(state) ? (
-        <ResultsList style={{ paddingTop: "8px", paddingBottom: "8px" }}>
-          {state.isLoading ? (
-            <li role="none">
-              <LinearProgress label="Searching" />
-            </li>
-          ) : (
-            <li role="none" aria-hidden="true" class="lv-results-gap" />
-          )}
-          {state.results.map((result, index) => (
-            <SearchResultItemWidget key={index} result={result} />
-          ))}
-        </ResultsList>
-      ) : (
-        <StatusMessage state={state} />
-      )}
+      <ScaffoldResults cubit={props.cubit} />
     </div>
   );
 }
@@ -102,7 +50,6 @@ export function DashboardSearchResultsPane(props: {
   onScroll?: (offset: number) => void;
   scrollRef?: (element: HTMLDivElement | null) => void;
 }) {
-  const state = useCubit(props.cubit);
   const bloc = useMaybeProvided(SearchBarBloc);
   const { onScroll } = props;
   return (
@@ -113,24 +60,7 @@ export function DashboardSearchResultsPane(props: {
       onScroll={onScroll ? (e) => onScroll(e.currentTarget.scrollTop) : undefined}
       onPointerDown={(e) => hideKeyboardOutsideRows(e, bloc?.focusNode)}
     >
-      {hasList(state) ? (
-        <ResultsList>
-          {state.isLoading && (
-            <li
-              role="none"
-              class="lv-results-progress-row"
-              style={{ height: `${dashboardResultRowHeight}px` }}
-            >
-              <LinearProgress label="Searching" height={1} />
-            </li>
-          )}
-          {state.results.map((result, index) => (
-            <SearchResultItemWidget key={index} result={result} height={dashboardResultRowHeight} />
-          ))}
-        </ResultsList>
-      ) : (
-        <StatusMessage state={state} />
-      )}
+      <DashboardResults cubit={props.cubit} />
     </div>
   );
 }
