@@ -5,7 +5,7 @@ import { pathToFileURL } from "node:url";
 import preact from "@preact/preset-vite";
 import subsetFont from "subset-font";
 import { build, type IndexHtmlTransformContext, type Plugin } from "vite";
-import { modernPicturesPlugin } from "./modern_pictures_plugin";
+import { modernPicturesPlugin } from "./modern_pictures_plugin.ts";
 
 /**
  * Puts the dashboard's first screen into the built index.html, so it is on
