@@ -20,20 +20,24 @@ import { modernPicturesPlugin } from "./modern_pictures_plugin.ts";
  * - the first row's pictures fetched at high priority;
  * - a small inline script, allowed by its hash in the page's policy, that
  *   follows the device's right-to-left language before the first paint,
- *   keeps a tap on a card until the app takes the screen over (main.tsx),
+ *   keeps a tap on a card or an app-bar button until the app takes the
+ *   screen over (take_over.ts),
  *   and asks for the start-up script only once the first row's pictures
  *   are drawn (see startUpLoader);
  * - a note for browsers without JavaScript.
  */
 export const FIRST_SCREEN_ATTRIBUTE = "data-first-screen";
 export const KEPT_TAP_ATTRIBUTE = "data-kept-tap";
+/** What a kept tap on an app-bar button (the menu, search, About) starts with, in place of a card's index. */
+export const KEPT_BAR_TAP = "app-bar";
 
 /**
  * Runs before the first paint. Keeps the last card tapped (its grid index
- * and caption) on the app's element until the app takes over; the same
+ * and caption), or app-bar button (its name), on the app's element until
+ * the app takes over; the same
  * languages as supported_locales.ts turn the page right to left.
  */
-export const TAP_KEEPER = `(function(){var d=document,h=d.documentElement,l=(navigator.languages&&navigator.languages[0])||navigator.language||"",c=l.split(/[-_]/)[0].toLowerCase();if(c==="iw")c="he";if(["ar","fa","he","ps","ur"].indexOf(c)>=0){h.lang=l;h.dir="rtl"}d.addEventListener("click",function(e){var a=d.getElementById("app"),t=e.target,g=t&&t.closest&&t.closest(".lv-grid-cell");if(!a||!a.hasAttribute("${FIRST_SCREEN_ATTRIBUTE}")||!g||!a.contains(g))return;e.preventDefault();a.setAttribute("${KEPT_TAP_ATTRIBUTE}",JSON.stringify([g.getAttribute("data-index"),g.textContent]))},true)})();`;
+export const TAP_KEEPER = `(function(){var d=document,h=d.documentElement,l=(navigator.languages&&navigator.languages[0])||navigator.language||"",c=l.split(/[-_]/)[0].toLowerCase();if(c==="iw")c="he";if(["ar","fa","he","ps","ur"].indexOf(c)>=0){h.lang=l;h.dir="rtl"}d.addEventListener("click",function(e){var a=d.getElementById("app"),t=e.target,g=t&&t.closest&&t.closest(".lv-grid-cell"),b=!g&&t&&t.closest&&t.closest(".lv-toolbar button[aria-label]"),k=g||b;if(!a||!a.hasAttribute("${FIRST_SCREEN_ATTRIBUTE}")||!k||!a.contains(k))return;e.preventDefault();a.setAttribute("${KEPT_TAP_ATTRIBUTE}",JSON.stringify(g?[g.getAttribute("data-index"),g.textContent]:["${KEPT_BAR_TAP}",b.getAttribute("aria-label")]))},true)})();`;
 
 /**
  * Asks for the start-up script once the first row's pictures (the largest

@@ -5,10 +5,13 @@
  * stay drawn, the grid keeps its scroll offset, nothing flashes) and every
  * difference (another build, another screen size, right to left) is put
  * right, attributes and text included. A card tapped before the app was
- * ready opens now, when it is still the card that was tapped.
+ * ready opens now, when it is still the card that was tapped; an app-bar
+ * button tapped then (the menu, search, About) is pressed now.
  */
 const FIRST_SCREEN = "data-first-screen";
 const KEPT_TAP = "data-kept-tap";
+/** A kept tap on an app-bar button starts with this in place of a card's index. */
+const KEPT_BAR_TAP = "app-bar";
 
 export function takeOverFirstScreen(root: HTMLElement, render: () => void): void {
   const staticScreen = root.hasAttribute(FIRST_SCREEN);
@@ -24,6 +27,12 @@ export function takeOverFirstScreen(root: HTMLElement, render: () => void): void
   // in the first frame would come.
   requestAnimationFrame(() =>
     setTimeout(() => {
+      if (kept.index === KEPT_BAR_TAP) {
+        const name = kept.caption;
+        const buttons = root.querySelectorAll<HTMLElement>(".lv-toolbar button[aria-label]");
+        [...buttons].find((button) => button.getAttribute("aria-label") === name)?.click();
+        return;
+      }
       const cell = root.querySelector<HTMLElement>(`.lv-grid-cell[data-index="${kept.index}"]`);
       if (cell?.textContent === kept.caption) cell.querySelector<HTMLElement>("button")?.click();
     }, 0),

@@ -41,6 +41,18 @@ test.describe("the first screen in the HTML", () => {
     expect(log.errorReports()).toEqual([]);
   });
 
+  test("the menu tapped before the app runs opens once the app takes over", async ({ page }) => {
+    const release = await holdStartUpScript(page);
+    await page.goto("./", { waitUntil: "commit" });
+    const menu = page.getByRole("button", { name: "Open navigation menu" });
+    await expect(menu).toBeVisible();
+    await expect(busy(page)).toHaveCount(1);
+    await menu.click();
+    release();
+
+    await expect(page.getByRole("dialog", { name: "Navigation menu" })).toBeVisible();
+  });
+
   test("the start-up script and the manifest are asked for once the first row's pictures have arrived", async ({
     page,
   }) => {
