@@ -6,7 +6,8 @@
  * its fragment, which the bridge scrolls to once the page has loaded.
  */
 
-import { READING_STYLE_MARKER, type ReadingSettings, readingCss } from "./reading_settings";
+import { READING_STYLE_MARKER, readingCss } from "./reading_page";
+import type { ReadingSettings } from "./reading_settings";
 
 const HEAD_OPEN = /<head(?:\s[^>]*)?>/i;
 const HTML_OPEN = /<html(?:\s[^>]*)?>/i;

@@ -4,14 +4,8 @@ import { contrastRatio } from "../../../tests/unit/support/contrast";
 import { installBridge } from "./bridge/install_bridge";
 import { BRIDGE_CHANNEL } from "./bridge_message";
 import { withReading } from "./page_document";
-import {
-  parseReadingMessage,
-  READING_PALETTES,
-  type ReadingSettings,
-  readingCss,
-  readingMessage,
-  textScaleOf,
-} from "./reading_settings";
+import { parseReadingMessage, READING_PALETTES, readingCss, readingMessage } from "./reading_page";
+import { type ReadingSettings, textScaleOf } from "./reading_settings";
 
 const SEPIA_150: ReadingSettings = { textScale: 150, theme: "sepia" };
 

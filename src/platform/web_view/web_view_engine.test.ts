@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BRIDGE_CHANNEL } from "./bridge_message";
 import { PullToRefreshController } from "./pull_to_refresh_controller";
-import { readingCss, readingMessage } from "./reading_settings";
+import { readingCss, readingMessage } from "./reading_page";
 import {
   type FileCheck,
   type FrameState,

@@ -8,7 +8,8 @@ import {
 import { BRIDGE_CHANNEL, type NavigateMessage, parseBridgeMessage } from "./bridge_message";
 import { withBase, withReading } from "./page_document";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
-import { DEFAULT_READING, type ReadingSettings, readingMessage } from "./reading_settings";
+import { readingMessage } from "./reading_page";
+import { DEFAULT_READING, type ReadingSettings } from "./reading_settings";
 import type { WebViewController } from "./web_view_controller";
 import { WebViewHistory } from "./web_view_history";
 import type { WebViewSettings } from "./web_view_settings";

@@ -4,12 +4,8 @@ import {
   type NavigateMessage,
   type NavigationSource,
 } from "../bridge_message";
-import {
-  parseReadingMessage,
-  READING_STYLE_MARKER,
-  type ReadingSettings,
-  readingCss,
-} from "../reading_settings";
+import { parseReadingMessage, READING_STYLE_MARKER, readingCss } from "../reading_page";
+import type { ReadingSettings } from "../reading_settings";
 import { PullTracker } from "./pull_tracker";
 
 /**
