@@ -119,8 +119,16 @@ function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
 export function NavigatorView(props: { navigator: NavigatorState }) {
   const { navigator } = props;
   const [, redraw] = useReducer((n: number, _: number) => n + 1, 0);
-  useEffect(() => navigator.subscribe(() => redraw(0)), [navigator]);
   const stack = navigator.stack;
+  // Subscribed as the view commits, and drawn again if the stack changed
+  // since it rendered: a tap that lands between the first render and its
+  // effects (a card tapped the moment the app takes over its first screen)
+  // pushes a page that must not be missed.
+  useLayoutEffect(() => {
+    const unsubscribe = navigator.subscribe(() => redraw(0));
+    if (navigator.stack !== stack) redraw(0);
+    return unsubscribe;
+  }, [navigator]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <div class="lv-navigator">
