@@ -1,5 +1,6 @@
 import type { ComponentType, JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { loadOnce } from "../../platform/ui/lazy_view";
 import { CircularProgress } from "../../platform/ui/progress";
 import { ContentFailureDialog } from "../widgets/content_failure_dialog";
 
@@ -15,24 +16,11 @@ export interface LazyScreen<P> {
  * when it cannot be loaded (offline before the app was cached, say).
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const start = () => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(load);
+  const start = code.start;
 
   function Screen(props: P) {
-    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => code.value);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {

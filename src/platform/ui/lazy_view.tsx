@@ -15,24 +15,11 @@ export interface LazyView<P> {
  * is tried again the next time the part is drawn anew.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  let component: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const start = () => {
-    pending ??= load().then(
-      (loaded) => {
-        component = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = loadOnce(load);
+  const start = code.start;
 
   function View(props: P) {
-    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => component);
+    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(() => code.value);
     useEffect(() => {
       if (Loaded) return;
       let live = true;
@@ -49,6 +36,36 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return Loaded ? <Loaded {...props} /> : null;
   }
   return Object.defineProperty(View, "loaded", {
-    get: () => component !== undefined,
+    get: () => code.value !== undefined,
   }) as LazyView<P>;
+}
+
+/** Code loaded at most once at a time: one fetch for every caller, and a failed one is tried again on the next call. */
+export interface LoadOnce<T> {
+  start(): Promise<T>;
+  /** What was loaded, once it is in. */
+  readonly value: T | undefined;
+}
+
+export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
+  let value: T | undefined;
+  let pending: Promise<T> | undefined;
+  return {
+    start() {
+      pending ??= load().then(
+        (loaded) => {
+          value = loaded;
+          return loaded;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    get value() {
+      return value;
+    },
+  };
 }
