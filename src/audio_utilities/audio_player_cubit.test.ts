@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeAudio } from "../../tests/unit/support/fake_audio";
 import { FakeAudioEngine } from "../../tests/unit/support/fake_audio_engine";
-import { trackItems } from "../../tests/unit/support/tracks";
-import {
-  type AppServices,
-  installAppServices,
-  restoreAppServices,
-} from "../builder_base/services/app_services";
+import { trackItems, trackModelsOf } from "../../tests/unit/support/tracks";
+import { type AppServices, restoreAppServices } from "../builder_base/services/app_services";
 import {
   GlobalAudioPlayerCubit,
   PlayerNavigatorObserver,
 } from "../builder_base/services/global_audio_player/global_audio_player_cubit";
 import {
-  AudioMetaModel,
-  AudioModel,
   AudioSourceType,
   AudiosListContentSource,
 } from "../content_source/audios_list_content_source";
@@ -31,20 +26,16 @@ let previous: AppServices;
 let global: GlobalAudioPlayerCubit;
 let holders: AudioPlayerCubit[];
 
+function makeEngine() {
+  const engine = nextEngine();
+  engines.push(engine);
+  return engine;
+}
+
 beforeEach(() => {
   engines = [];
   nextEngine = () => new FakeAudioEngine();
-  previous = installAppServices({
-    audio: {
-      createPlayer() {
-        const engine = nextEngine();
-        engines.push(engine);
-        return engine;
-      },
-      service: { init: async (builder) => builder() },
-    },
-  });
-  AudioHandlerSingleton.inst.audioHandler = undefined;
+  previous = installFakeAudio(makeEngine);
   global = new GlobalAudioPlayerCubit();
   holders = [];
 });
@@ -78,11 +69,7 @@ async function playing(index = 0, count = 10) {
 }
 
 const sources = (kinds: Array<[AudioSourceType, string]>) =>
-  new AudiosListContentSource(
-    kinds.map(
-      ([kind, source], i) => new AudioModel(kind, source, new AudioMetaModel("Fasal", `#${i + 1}`)),
-    ),
-  );
+  new AudiosListContentSource(trackModelsOf(kinds));
 
 describe("loading the configured list", () => {
   it("turns the tracks into the inactive queue, with the first one picked", async () => {
@@ -385,23 +372,13 @@ describe("cover pictures of packaged tracks", () => {
 
   /** Packaged tracks by file name; the fake reader answers by the file's address. */
   function packaged(names: string[]) {
-    return names.map(
-      (name, i) =>
-        new AudioModel(AudioSourceType.asset, name, new AudioMetaModel("Fasal", `#${i + 1}`)),
-    );
+    return trackModelsOf(names.map((name) => [AudioSourceType.asset, name] as const));
   }
 
   async function startPackaged(pictures: Record<string, Uint8Array | undefined>, names: string[]) {
     const reads: string[] = [];
-    installAppServices({
+    installFakeAudio(makeEngine, {
       audio: {
-        ...previous.audio,
-        createPlayer() {
-          const made = nextEngine();
-          engines.push(made);
-          return made;
-        },
-        service: { init: async (builder) => builder() },
         coverReader: {
           async read(url) {
             reads.push(url);

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeAudio } from "../../tests/unit/support/fake_audio";
 import { FakeAudioEngine } from "../../tests/unit/support/fake_audio_engine";
-import {
-  type AppServices,
-  installAppServices,
-  restoreAppServices,
-} from "../builder_base/services/app_services";
+import { trackModels } from "../../tests/unit/support/tracks";
+import { type AppServices, restoreAppServices } from "../builder_base/services/app_services";
 import { GlobalAudioPlayerCubit } from "../builder_base/services/global_audio_player/global_audio_player_cubit";
-import {
-  AudioMetaModel,
-  AudioModel,
-  AudioSourceType,
-  AudiosListContentSource,
-} from "../content_source/audios_list_content_source";
+import { AudiosListContentSource } from "../content_source/audios_list_content_source";
 import type { Preferences } from "../platform/storage/preferences";
 import { AudioHandlerSingleton } from "./audio_handler_singleton";
 import { AudioPlayerCubit } from "./audio_player_cubit";
@@ -20,19 +13,6 @@ import { parseSavedPlayback, SAVE_EVERY_MS } from "./playback_memory";
 const PLAYER = "/audioplayeronline_1632408229_d29f826ffb";
 const KEY = "lv.player.resume";
 const url = (n: number) => `https://tracks.test/${String(n).padStart(2, "0")}.mp3`;
-const source = (count: number) =>
-  new AudiosListContentSource(
-    Array.from(
-      { length: count },
-      (_, i) =>
-        new AudioModel(
-          AudioSourceType.network,
-          url(i + 1),
-          new AudioMetaModel("Fasal", `#${i + 1}`),
-        ),
-    ),
-  );
-
 describe("a saved place is read only when it is one", () => {
   const good = { trackId: url(4), index: 3, position: 20_000, duration: 60_000, speed: 1.5 };
   it.each([
@@ -71,17 +51,13 @@ describe("resuming where the player was left", () => {
       setString: (key, value) => store.set(key, value),
       remove: (key) => store.delete(key),
     };
-    previous = installAppServices({
-      preferences: async () => preferences,
-      audio: {
-        createPlayer: () => {
-          engine = new FakeAudioEngine();
-          return engine;
-        },
-        service: { init: async (builder) => builder() },
+    previous = installFakeAudio(
+      () => {
+        engine = new FakeAudioEngine();
+        return engine;
       },
-    });
-    AudioHandlerSingleton.inst.audioHandler = undefined;
+      { services: { preferences: async () => preferences } },
+    );
     global = new GlobalAudioPlayerCubit();
   });
 
@@ -94,7 +70,7 @@ describe("resuming where the player was left", () => {
   async function openScreen(count = 10) {
     const cubit = new AudioPlayerCubit(PLAYER, global);
     holders.push(cubit);
-    await cubit.loadTracks(source(count));
+    await cubit.loadTracks(new AudiosListContentSource(trackModels(count)));
     return cubit;
   }
 

@@ -13,17 +13,13 @@ import {
   type MockInstance,
   vi,
 } from "vitest";
+import { installFakeAudio } from "../../tests/unit/support/fake_audio";
 import { FakeAudioEngine } from "../../tests/unit/support/fake_audio_engine";
 import { testTheme } from "../../tests/unit/support/test_app_model";
-import {
-  type AppServices,
-  installAppServices,
-  restoreAppServices,
-} from "../builder_base/services/app_services";
+import { trackModelsOf } from "../../tests/unit/support/tracks";
+import { type AppServices, restoreAppServices } from "../builder_base/services/app_services";
 import { GlobalAudioPlayerCubit } from "../builder_base/services/global_audio_player/global_audio_player_cubit";
 import {
-  AudioMetaModel,
-  AudioModel,
   AudioSourceType,
   AudiosListContentSource,
 } from "../content_source/audios_list_content_source";
@@ -133,10 +129,7 @@ beforeEach(() => {
   installAppFiles(files);
   installAssetBundle(new HttpAssetBundle(`${base}/app/`));
   debug = vi.spyOn(console, "debug").mockImplementation(() => {});
-  services = installAppServices({
-    audio: { createPlayer: () => new FakeAudioEngine(), service: { init: async (b) => b() } },
-  });
-  AudioHandlerSingleton.inst.audioHandler = undefined;
+  services = installFakeAudio(() => new FakeAudioEngine());
 });
 
 afterEach(() => {
@@ -166,14 +159,13 @@ async function playerWith(ids: readonly string[]) {
   closers.push(() => cubit.close());
   await cubit.loadTracks(
     new AudiosListContentSource(
-      ids.map((id, i) => {
-        const asset = id.startsWith("asset:///");
-        return new AudioModel(
-          asset ? AudioSourceType.asset : AudioSourceType.network,
-          asset ? id.slice("asset:///".length) : id,
-          new AudioMetaModel("Fasal", `#${i + 1}`),
-        );
-      }),
+      trackModelsOf(
+        ids.map((id) =>
+          id.startsWith("asset:///")
+            ? ([AudioSourceType.asset, id.slice("asset:///".length)] as const)
+            : ([AudioSourceType.network, id] as const),
+        ),
+      ),
     ),
   );
   return cubit;

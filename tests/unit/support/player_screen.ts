@@ -6,36 +6,22 @@ import { cleanup } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach } from "vitest";
 import { AudioPlayerActivity } from "../../../src/audio_player_activity/audio_player_activity";
 import { AudioPlayerModel } from "../../../src/audio_player_activity/audio_player_model";
-import { AudioHandlerSingleton } from "../../../src/audio_utilities/audio_handler_singleton";
 import {
   type AppServices,
-  installAppServices,
   restoreAppServices,
 } from "../../../src/builder_base/services/app_services";
-import {
-  AudioMetaModel,
-  AudioModel,
-  AudioSourceType,
-  AudiosListContentSource,
-} from "../../../src/content_source/audios_list_content_source";
+import { AudiosListContentSource } from "../../../src/content_source/audios_list_content_source";
+import { installFakeAudio } from "./fake_audio";
 import { FakeAudioEngine } from "./fake_audio_engine";
 import { testBaseFields } from "./test_models";
+import { trackModels } from "./tracks";
 
 export const PLAYER_ROUTE = "/audioplayeronline_1632408229_d29f826ffb";
 
 export function playerActivity(count: number): AudioPlayerActivity {
-  const tracks = Array.from(
-    { length: count },
-    (_, i) =>
-      new AudioModel(
-        AudioSourceType.network,
-        `https://tracks.test/${String(i + 1).padStart(2, "0")}.mp3`,
-        new AudioMetaModel("Fasal", `#${i + 1}`),
-      ),
-  );
   const model = new AudioPlayerModel({
     ...testBaseFields({ routeName: PLAYER_ROUTE, title: "Audio Playlist" }),
-    contentSource: new AudiosListContentSource(tracks),
+    contentSource: new AudiosListContentSource(trackModels(count)),
     setAsNotificationEnabled: true,
     setAsAlarmEnabled: true,
   });
@@ -54,13 +40,7 @@ export function useFakePlayerAudio(): { readonly engine: FakeAudioEngine } {
   beforeAll(() => import("../../../src/audio_player_activity/audio_player_activity_widget"));
   beforeEach(() => {
     current.engine = new FakeAudioEngine();
-    previous = installAppServices({
-      audio: {
-        createPlayer: () => current.engine,
-        service: { init: async (builder) => builder() },
-      },
-    });
-    AudioHandlerSingleton.inst.audioHandler = undefined;
+    previous = installFakeAudio(() => current.engine);
   });
   afterEach(() => {
     cleanup();
