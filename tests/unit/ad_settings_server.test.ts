@@ -11,7 +11,8 @@ import {
   expectedSignature,
   startAdSettingsServer,
 } from "../../scripts/ad_settings_server.mjs";
-import { adEventSignature } from "../../src/builder_base/services/ad_signature";
+import { adEventMessage, adEventSignature } from "../../src/builder_base/services/ad_signature";
+import { adEventInputs } from "./support/ad_event_inputs";
 
 const APP_KEY = "3f2b8c1e-5d4a-4c7b-9e10-2a6f8d3c4b5e";
 const KEY = "a1b2c3d4";
@@ -127,15 +128,10 @@ describe("the ad-settings server", () => {
 describe("its signature check", () => {
   it("expects exactly what the app signs", async () => {
     await fc.assert(
-      fc.asyncProperty(
-        fc.stringMatching(/^[0-9a-f]{8}$/),
-        fc.uuid(),
-        fc.nat({ max: 2 ** 48 }),
-        async (key, appKey, t) => {
-          const signed = await adEventSignature(key, `${appKey}:${t}:admob:i`);
-          expect(expectedSignature(key, appKey, String(t))).toBe(signed);
-        },
-      ),
+      fc.asyncProperty(...adEventInputs, async (key, appKey, t) => {
+        const signed = await adEventSignature(key, adEventMessage(appKey, t));
+        expect(expectedSignature(key, appKey, String(t))).toBe(signed);
+      }),
     );
   });
 });

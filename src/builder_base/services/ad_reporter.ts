@@ -140,8 +140,8 @@ export class AdReporter {
       const t = String(Date.now());
       const { appKey } = this.model;
       // The signing code is fetched with the first impression, not at start-up.
-      const { adEventSignature } = await import("./ad_signature");
-      const signature = await adEventSignature(this.model.signingKey, `${appKey}:${t}:admob:i`);
+      const { adEventMessage, adEventSignature } = await import("./ad_signature");
+      const signature = await adEventSignature(this.model.signingKey, adEventMessage(appKey, t));
       const query = new URLSearchParams([
         ["_v", "3"],
         ["a", appKey],

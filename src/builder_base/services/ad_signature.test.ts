@@ -1,7 +1,8 @@
 import { createHmac } from "node:crypto";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { adEventSignature } from "./ad_signature";
+import { adEventInputs } from "../../../tests/unit/support/ad_event_inputs";
+import { adEventMessage, adEventSignature } from "./ad_signature";
 
 const APP_KEY = "3f2b8c1e-5d4a-4c7b-9e10-2a6f8d3c4b5e";
 
@@ -20,15 +21,10 @@ describe("the ad event signature", () => {
 
   it("is 27 characters of lower-case letters, digits, - and _", async () => {
     await fc.assert(
-      fc.asyncProperty(
-        fc.stringMatching(/^[0-9a-f]{8}$/),
-        fc.uuid(),
-        fc.nat({ max: 2 ** 48 }),
-        async (key, appKey, t) => {
-          const signature = await adEventSignature(key, `${appKey}:${t}:admob:i`);
-          expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
-        },
-      ),
+      fc.asyncProperty(...adEventInputs, async (key, appKey, t) => {
+        const signature = await adEventSignature(key, adEventMessage(appKey, t));
+        expect(signature).toMatch(/^[a-z0-9_-]{27}$/);
+      }),
     );
   });
 });

@@ -12,3 +12,8 @@ export async function adEventSignature(signingKey: string, message: string): Pro
   const mac = await hmacSha1(utf8.encode(signingKey), utf8.encode(message));
   return encodeURIComponent(base64UrlNoPadding(mac)).toLowerCase();
 }
+
+/** The text signed for an impression event of the app `appKey` at time `t`. */
+export function adEventMessage(appKey: string, t: number | string): string {
+  return `${appKey}:${t}:admob:i`;
+}
