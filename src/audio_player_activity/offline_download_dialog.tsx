@@ -1,8 +1,7 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useRef } from "preact/hooks";
 import { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
-import { useMaybeRoute } from "../platform/navigator/navigator_view";
-import type { LocalHistoryEntry } from "../platform/navigator/route";
 import { useCubit } from "../platform/state/use_cubit";
+import { useOverlayHistory } from "../platform/ui/overlay_history";
 import { useProvided } from "../platform/ui/provider";
 
 const MB = 1_000_000;
@@ -20,23 +19,14 @@ export function megabytes(bytes: number): string {
 export function OfflineDownloadDialog(props: { trackCount: number; onStart: () => void }) {
   const cubit = useProvided(TrackDownloadsCubit);
   const state = useCubit(cubit);
-  const route = useMaybeRoute();
   const dialog = useRef<HTMLDivElement>(null);
   const open = state.phase !== "idle";
-  const close = useRef(() => {});
-  close.current = () => (state.phase === "downloading" ? cubit.cancel() : cubit.dismiss());
-
-  useEffect(() => {
-    if (!open) return;
-    const opener = document.activeElement as HTMLElement | null;
-    const entry: LocalHistoryEntry = { onRemove: () => close.current() };
-    route?.addLocalHistoryEntry(entry);
-    dialog.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
-    return () => {
-      route?.removeLocalHistoryEntry(entry);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [open, route]);
+  const close = () => (state.phase === "downloading" ? cubit.cancel() : cubit.dismiss());
+  const onKeyDown = useOverlayHistory({
+    open,
+    onClose: close,
+    focusTarget: () => dialog.current?.querySelector<HTMLElement>("button"),
+  });
 
   if (!open) return null;
   const progress = state.progress;
@@ -49,12 +39,7 @@ export function OfflineDownloadDialog(props: { trackCount: number; onStart: () =
         role="dialog"
         aria-modal="true"
         aria-labelledby="lv-download-title"
-        onKeyDown={(event) => {
-          if (event.key === "Escape") {
-            event.stopPropagation();
-            close.current();
-          }
-        }}
+        onKeyDown={onKeyDown}
       >
         <h2 id="lv-download-title">Download for offline</h2>
         {downloading ? (
@@ -84,7 +69,7 @@ export function OfflineDownloadDialog(props: { trackCount: number; onStart: () =
           </>
         )}
         <div class="lv-sheet-actions">
-          <button type="button" class="lv-text-button lv-ink" onClick={() => close.current()}>
+          <button type="button" class="lv-text-button lv-ink" onClick={close}>
             Cancel
           </button>
           {downloading ? null : (

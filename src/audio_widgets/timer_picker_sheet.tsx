@@ -1,6 +1,5 @@
-import { useEffect, useRef } from "preact/hooks";
-import { useMaybeRoute } from "../platform/navigator/navigator_view";
-import type { LocalHistoryEntry } from "../platform/navigator/route";
+import { useRef } from "preact/hooks";
+import { useOverlayHistory } from "../platform/ui/overlay_history";
 import { type ToolkitTexts, useToolkitTexts } from "../platform/ui/toolkit_texts";
 
 // The units' names and labels are the toolkit's, in the device's language.
@@ -21,25 +20,16 @@ export function TimerPickerSheet(props: {
   onOk: () => void;
   onClose: () => void;
 }) {
-  const route = useMaybeRoute();
   const texts = useToolkitTexts();
   const sheet = useRef<HTMLDivElement>(null);
   const values = useRef(split(props.initialSeconds));
-  const close = useRef(props.onClose);
-  close.current = props.onClose;
-
-  // The open sheet is an entry of the page's own history: back closes it first.
-  useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
-    const entry: LocalHistoryEntry = { onRemove: () => close.current() };
-    route?.addLocalHistoryEntry(entry);
+  // Back closes the open sheet first.
+  const onKeyDown = useOverlayHistory({
+    open: true,
+    onClose: () => props.onClose(),
     // The first step button, not a field: a focused field would raise the keyboard.
-    sheet.current?.querySelector<HTMLElement>("button")?.focus({ preventScroll: true });
-    return () => {
-      route?.removeLocalHistoryEntry(entry);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [route]);
+    focusTarget: () => sheet.current?.querySelector<HTMLElement>("button"),
+  });
 
   const report = () => {
     const [h, m, s] = values.current;
@@ -69,12 +59,7 @@ export function TimerPickerSheet(props: {
         role="dialog"
         aria-modal="true"
         aria-label="Sleep timer"
-        onKeyDown={(event) => {
-          if (event.key === "Escape") {
-            event.stopPropagation();
-            props.onClose();
-          }
-        }}
+        onKeyDown={onKeyDown}
       >
         <div class="lv-timer-picker">
           {UNITS.map((unit, index) => (

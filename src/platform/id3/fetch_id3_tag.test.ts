@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fixture } from "../../../tests/unit/support/id3_cases";
 import {
   buildTag,
   jpegLike,
@@ -17,9 +16,6 @@ import {
   type TagFetchOptions,
 } from "./fetch_id3_tag";
 import { id3TagLength } from "./id3_picture";
-
-const fixture = (name: string) =>
-  new Uint8Array(readFileSync(resolve(__dirname, "../../../tests/fixtures/id3", name)));
 
 type Ranges = "honoured" | "ignored" | "honoured, Content-Range hidden";
 

@@ -1,11 +1,10 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { useMaybeRoute } from "../navigator/navigator_view";
-import type { LocalHistoryEntry } from "../navigator/route";
 import { Icon } from "./icons";
 import { ripple } from "./ripple";
 import "./screen_icons";
 import { onMenuKey } from "./menu_keys";
+import { useOverlayHistory } from "./overlay_history";
 
 export interface PopupMenuEntry {
   readonly label: string;
@@ -33,32 +32,28 @@ export function PopupMenu(props: {
   /** An entry's work is under way: entries say so and ignore further taps. */
   busy?: boolean;
 }) {
-  const route = useMaybeRoute();
   const menu = useRef<HTMLDivElement>(null);
   const close = useRef(props.onClose);
   close.current = props.onClose;
   const opener = useRef(props.opener);
 
-  useEffect(() => {
-    const entry: LocalHistoryEntry = { onRemove: () => close.current() };
-    route?.addLocalHistoryEntry(entry);
-    const returnTo = opener.current ?? (document.activeElement as HTMLElement | null);
-    (
+  useOverlayHistory({
+    open: true,
+    onClose: () => close.current(),
+    focusTarget: () =>
       menu.current?.querySelector<HTMLElement>("[aria-checked=true]") ??
-      menu.current?.querySelector<HTMLElement>(MENU_ITEMS)
-    )?.focus({ preventScroll: true });
+      menu.current?.querySelector<HTMLElement>(MENU_ITEMS),
+    returnTo: opener.current,
+  });
+  useEffect(() => {
     const onPointerDown = (event: Event) => {
       const target = event.target as Node;
       if (menu.current?.contains(target) || opener.current?.contains(target)) return;
       close.current();
     };
     document.addEventListener("pointerdown", onPointerDown, true);
-    return () => {
-      document.removeEventListener("pointerdown", onPointerDown, true);
-      route?.removeLocalHistoryEntry(entry);
-      if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
-    };
-  }, [route]);
+    return () => document.removeEventListener("pointerdown", onPointerDown, true);
+  }, []);
 
   const onKeyDown = (event: KeyboardEvent) =>
     onMenuKey(event, [...(menu.current?.querySelectorAll<HTMLElement>(MENU_ITEMS) ?? [])], () =>
