@@ -5,6 +5,7 @@
  * the page: nothing here is meant to outlast it, and a page has no shared
  * storage to write into.
  */
+import { installable } from "../state/installable";
 
 /** Shared folders by the kind of sound they keep. */
 export type ExternalStorageDirectoryKind = "ringtones" | "notifications" | "alarms";
@@ -107,17 +108,10 @@ export class MemoryAppFiles implements AppFiles {
   }
 }
 
-let installed: AppFiles | undefined;
+const files = installable<AppFiles>(() => new MemoryAppFiles());
 
 /** The app's files; the in-memory ones unless the composition root installed others. */
-export function appFiles(): AppFiles {
-  installed ??= new MemoryAppFiles();
-  return installed;
-}
+export const appFiles = files.current;
 
 /** Chooses the app's files (tests: a fresh set each); returns the ones it replaces. */
-export function installAppFiles(files: AppFiles | undefined): AppFiles | undefined {
-  const previous = installed;
-  installed = files;
-  return previous;
-}
+export const installAppFiles = files.install;

@@ -1,3 +1,4 @@
+import { installable } from "../state/installable";
 import { assetUrl } from "../ui/assets";
 
 /** The files packaged with the app, read by their path under its root. */
@@ -28,17 +29,10 @@ export class HttpAssetBundle implements AssetBundle {
   }
 }
 
-let installed: AssetBundle | undefined;
+const bundle = installable<AssetBundle>(() => new HttpAssetBundle());
 
 /** The app's packaged files; read from its own root unless another bundle was installed. */
-export function assetBundle(): AssetBundle {
-  installed ??= new HttpAssetBundle();
-  return installed;
-}
+export const assetBundle = bundle.current;
 
 /** Chooses where packaged files are read from; returns the bundle it replaces. */
-export function installAssetBundle(bundle: AssetBundle | undefined): AssetBundle | undefined {
-  const previous = installed;
-  installed = bundle;
-  return previous;
-}
+export const installAssetBundle = bundle.install;
