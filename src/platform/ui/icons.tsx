@@ -1,15 +1,8 @@
-import type { JSX } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 
-/** The app's own line icons, drawn on a 24-unit grid in the current colour. */
-const paths: Record<string, JSX.Element> = {
-  menu: (
-    <g stroke="currentColor" stroke-width="2" stroke-linecap="round" fill="none">
-      <line x1="4" y1="6.5" x2="20" y2="6.5" />
-      <line x1="4" y1="12" x2="20" y2="12" />
-      <line x1="4" y1="17.5" x2="20" y2="17.5" />
-    </g>
-  ),
-  arrowBack: (
+/** Lines two units wide in the current colour, with round ends and joins: what most of our icons are drawn in. */
+export function Strokes(props: { children: ComponentChildren }) {
+  return (
     <g
       stroke="currentColor"
       stroke-width="2"
@@ -17,9 +10,25 @@ const paths: Record<string, JSX.Element> = {
       stroke-linejoin="round"
       fill="none"
     >
+      {props.children}
+    </g>
+  );
+}
+
+/** The app's own line icons, drawn on a 24-unit grid in the current colour. */
+const paths: Record<string, JSX.Element> = {
+  menu: (
+    <Strokes>
+      <line x1="4" y1="6.5" x2="20" y2="6.5" />
+      <line x1="4" y1="12" x2="20" y2="12" />
+      <line x1="4" y1="17.5" x2="20" y2="17.5" />
+    </Strokes>
+  ),
+  arrowBack: (
+    <Strokes>
       <line x1="19.5" y1="12" x2="5" y2="12" />
       <polyline points="11,5.5 4.5,12 11,18.5" />
-    </g>
+    </Strokes>
   ),
   chevronBack: (
     <polyline
@@ -32,10 +41,10 @@ const paths: Record<string, JSX.Element> = {
     />
   ),
   search: (
-    <g stroke="currentColor" stroke-width="2" stroke-linecap="round" fill="none">
+    <Strokes>
       <circle cx="10" cy="10" r="6" />
       <line x1="14.6" y1="14.6" x2="20" y2="20" />
-    </g>
+    </Strokes>
   ),
   infoOutline: (
     <g>
@@ -60,10 +69,10 @@ const paths: Record<string, JSX.Element> = {
     </g>
   ),
   close: (
-    <g stroke="currentColor" stroke-width="2" stroke-linecap="round">
+    <Strokes>
       <line x1="6" y1="6" x2="18" y2="18" />
       <line x1="18" y1="6" x2="6" y2="18" />
-    </g>
+    </Strokes>
   ),
 };
 

@@ -2,7 +2,7 @@
  * The icons of the player and chapter screens (and their menus), registered
  * when one of those screens' code loads; see `registerIcons`.
  */
-import { registerIcons } from "./icons";
+import { registerIcons, Strokes } from "./icons";
 
 registerIcons({
   play: (
@@ -63,58 +63,34 @@ registerIcons({
     />
   ),
   phoneInTalk: (
-    <g
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      fill="none"
-    >
+    <Strokes>
       <path d="M5 3.5h3.2l1.5 4.2-2.1 1.4a11.5 11.5 0 0 0 7.3 7.3l1.4-2.1 4.2 1.5v3.2a1.5 1.5 0 0 1-1.6 1.5A16.5 16.5 0 0 1 3.5 5.1 1.5 1.5 0 0 1 5 3.5z" />
       <path d="M14.5 3.5a6 6 0 0 1 6 6" />
       <path d="M14.5 7a2.5 2.5 0 0 1 2.5 2.5" />
-    </g>
+    </Strokes>
   ),
   addAlertOutlined: (
-    <g
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      fill="none"
-    >
+    <Strokes>
       <path d="M12 3.5a5.5 5.5 0 0 0-5.5 5.5v4.5L4.5 16.5h15l-2-3V9A5.5 5.5 0 0 0 12 3.5z" />
       <path d="M10 19.5a2 2 0 0 0 4 0" />
       <line x1="12" y1="7.5" x2="12" y2="12.5" />
       <line x1="9.5" y1="10" x2="14.5" y2="10" />
-    </g>
+    </Strokes>
   ),
   announcementOutlined: (
-    <g
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      fill="none"
-    >
+    <Strokes>
       <path d="M5.5 4h13a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H8l-3.5 3.5V5a1 1 0 0 1 1-1z" />
       <line x1="12" y1="7" x2="12" y2="10.5" />
       <line x1="12" y1="13.2" x2="12" y2="13.3" />
-    </g>
+    </Strokes>
   ),
   alarm: (
-    <g
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      fill="none"
-    >
+    <Strokes>
       <circle cx="12" cy="13" r="7.5" />
       <polyline points="12,9 12,13 14.8,15" />
       <line x1="3" y1="6.5" x2="6.5" y2="3.5" />
       <line x1="21" y1="6.5" x2="17.5" y2="3.5" />
-    </g>
+    </Strokes>
   ),
   check: <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="currentColor" />,
   formatSize: <path d="M9 4v3h5v12h3V7h5V4H9zm-6 8h3v7h3v-7h3V9H3v3z" fill="currentColor" />,
