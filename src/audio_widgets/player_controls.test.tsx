@@ -197,6 +197,42 @@ describe("the sleep timer", () => {
     expect(button("Sleep timer").textContent).toBe("Sleep timer");
   });
 
+  it('"End of this track" fades over the track\'s last ten seconds and pauses at its end, on it', async () => {
+    await openPlayer();
+    await startPlaying();
+    await press("Sleep timer");
+    await press("End of this track");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(button("Cancel sleep timer").textContent).toBe("End of track");
+    expect(audio.engine.pausesAtTrackEnd).toBe(true);
+    const at = (position: number) => act(async () => audio.engine.advanceTo(position));
+    await at(10_000);
+    expect(audio.engine.volume).toBe(1);
+    await at(25_000);
+    expect(audio.engine.volume).toBeCloseTo(0.5, 2);
+    await act(async () => audio.engine.finishTrack());
+    expect([audio.engine.playing, audio.engine.currentIndex]).toEqual([false, 0]);
+    await screen.findByRole("button", { name: "Play" });
+    expect(audio.engine.volume).toBe(1);
+    expect(button("Sleep timer").textContent).toBe("Sleep timer");
+  });
+
+  it('"End of this track" cancelled, or left with the screen, lets the track go on', async () => {
+    const app = renderScreens({ activities: [playerActivity(3)] });
+    await screen.findByRole("button", { name: "Play" });
+    await startPlaying();
+    await press("Sleep timer");
+    await press("End of this track");
+    await act(async () => audio.engine.advanceTo(25_000));
+    await press("Cancel sleep timer");
+    expect([audio.engine.pausesAtTrackEnd, audio.engine.volume]).toEqual([false, 1]);
+    await press("Sleep timer");
+    await press("End of this track");
+    expect(audio.engine.pausesAtTrackEnd).toBe(true);
+    app.unmount();
+    expect(audio.engine.pausesAtTrackEnd).toBe(false);
+  });
+
   it("the sheet's Cancel, Escape and back close it without starting anything", async () => {
     const app = renderScreens({ activities: [playerActivity(3)] });
     await screen.findByRole("button", { name: "Play" });

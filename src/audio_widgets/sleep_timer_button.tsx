@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
+import { trackEndPause } from "../audio_utilities/listening/track_end_pause";
 import { Icon } from "../platform/ui/icons";
 import { enabled, redraws } from "./player_rules";
 import { SleepCountdown } from "./sleep_countdown";
@@ -13,7 +14,8 @@ import "../platform/ui/screen_icons";
 
 /**
  * Pauses playback after a chosen time, the volume fading out over its last
- * ten seconds. The countdown lives as long as the control: leaving the
+ * ten seconds, or at the end of the track playing (fading over the track's
+ * own last ten seconds). Either lives as long as the control: leaving the
  * screen, or the player turning inactive, stops it and restores the volume.
  */
 export function SleepTimerButton(props: { clock?: () => number }) {
@@ -23,6 +25,8 @@ export function SleepTimerButton(props: { clock?: () => number }) {
   const [picking, setPicking] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const timer = useRef<ReturnType<typeof setTimeout>>();
+  // "End of this track" is waiting for the track to end.
+  const trackEnd = useRef(false);
   const shown = useRef<number | undefined>(undefined);
 
   // The volume the countdown last set; back to full whenever it stops.
@@ -38,12 +42,35 @@ export function SleepTimerButton(props: { clock?: () => number }) {
     clearTimeout(timer.current);
     timer.current = undefined;
     countdown.stop();
+    if (trackEnd.current) {
+      trackEnd.current = false;
+      trackEndPause.disarm();
+    }
     setVolume(1);
+  };
+
+  // The fade follows the track's own clock; the engine pauses at its end.
+  const checkTrackEnd = () => {
+    const { position, duration, playing } = cubit.state;
+    // The last track's end is the player's own reset, which pauses too.
+    const ended = !trackEndPause.armed || (cubit.playlistEndReached && !playing);
+    if (!ended) {
+      setVolume(trackEndPause.volumeAt(position, duration));
+      return;
+    }
+    trackEnd.current = false;
+    trackEndPause.disarm();
+    setVolume(1);
+    redraw(0);
   };
 
   // Each reading asks the clock, so a late or throttled wake-up (a hidden
   // page, a locked screen) still pauses on time and never counts short.
   const check = () => {
+    if (trackEnd.current) {
+      checkTrackEnd();
+      return;
+    }
     if (!countdown.running) return;
     if (countdown.due) {
       clearTimeout(timer.current);
@@ -66,6 +93,13 @@ export function SleepTimerButton(props: { clock?: () => number }) {
     redraw(0);
   };
 
+  const startTrackEnd = () => {
+    trackEnd.current = true;
+    trackEndPause.arm();
+    redraw(0);
+    checkTrackEnd();
+  };
+
   const start = () => {
     countdown.start();
     redraw(0);
@@ -81,14 +115,15 @@ export function SleepTimerButton(props: { clock?: () => number }) {
     return () => {
       document.removeEventListener("visibilitychange", onVisible);
       clearTimeout(timer.current);
+      if (trackEnd.current) trackEndPause.disarm();
       // Leaving the screen mid-fade must not leave the player quiet.
       if (volume.current !== 1) void cubit.setVolume(1);
     };
   }, []);
 
-  if (!state.isPlayerActive && countdown.running) stopTimer();
+  if (!state.isPlayerActive && (countdown.running || trackEnd.current)) stopTimer();
 
-  const counting = countdown.running;
+  const counting = countdown.running || trackEnd.current;
   const press = () => {
     if (counting) {
       stopTimer();
@@ -109,7 +144,11 @@ export function SleepTimerButton(props: { clock?: () => number }) {
       >
         <Icon name={counting ? "cancel" : "bedtime"} />
         <span aria-live={counting ? "off" : undefined}>
-          {counting ? countdownLabel(countdown.remainingSeconds) : "Sleep timer"}
+          {trackEnd.current
+            ? "End of track"
+            : counting
+              ? countdownLabel(countdown.remainingSeconds)
+              : "Sleep timer"}
         </span>
       </button>
       {picking && (
@@ -121,6 +160,10 @@ export function SleepTimerButton(props: { clock?: () => number }) {
             setPicking(false);
           }}
           onClose={() => setPicking(false)}
+          onEndOfTrack={() => {
+            startTrackEnd();
+            setPicking(false);
+          }}
         />
       )}
     </>

@@ -1,3 +1,4 @@
+import "./timer_picker_extras.css";
 import { useRef } from "preact/hooks";
 import { useOverlayHistory } from "../platform/ui/overlay_history";
 import { type ToolkitTexts, useToolkitTexts } from "../platform/ui/toolkit_texts";
@@ -11,14 +12,15 @@ const UNITS = [
 
 /**
  * A bottom sheet with an hours, minutes and seconds picker and "Cancel" /
- * "Ok". Every change of the picker is reported at once. Back, Escape and a
- * tap outside close it like "Cancel".
+ * "Ok", and beside them "End of this track". Every change of the picker is
+ * reported at once. Back, Escape and a tap outside close it like "Cancel".
  */
 export function TimerPickerSheet(props: {
   initialSeconds: number;
   onChanged: (seconds: number) => void;
   onOk: () => void;
   onClose: () => void;
+  onEndOfTrack?: () => void;
 }) {
   const texts = useToolkitTexts();
   const sheet = useRef<HTMLDivElement>(null);
@@ -103,6 +105,15 @@ export function TimerPickerSheet(props: {
             </div>
           ))}
         </div>
+        {props.onEndOfTrack && (
+          <button
+            type="button"
+            class="lv-text-button lv-ink lv-timer-track-end"
+            onClick={props.onEndOfTrack}
+          >
+            End of this track
+          </button>
+        )}
         <div class="lv-sheet-actions">
           <button type="button" class="lv-text-button lv-ink" onClick={props.onClose}>
             Cancel

@@ -10,6 +10,7 @@ import {
   openPlayer,
   playerScreen,
   pressSystem,
+  seekNearEnd,
   tapPlay,
 } from "./support/player";
 
@@ -120,6 +121,34 @@ test.describe("the player screen", () => {
     // Full again for the next play.
     await expect.poll(volume).toBe(1);
     await expect(control(page, "Sleep timer")).toHaveText("Sleep timer");
+  });
+
+  test('"End of this track" pauses at the end of track 1, faded out, and stays on it', async ({
+    page,
+  }) => {
+    await openPlayer(page);
+    await tapPlay(page);
+    await expectPlaying(page, "01.mp3");
+    await control(page, "Sleep timer").click();
+    await page
+      .getByRole("dialog", { name: "Sleep timer" })
+      .getByRole("button", { name: "End of this track" })
+      .click();
+    await expect(control(page, "Cancel sleep timer")).toHaveText("End of track");
+    await seekNearEnd(page, 4);
+    const volume = () => page.evaluate(() => document.querySelector("audio")?.volume ?? -1);
+    await expect.poll(volume).toBeLessThan(0.45);
+    await expect(control(page, "Play")).toBeVisible({ timeout: 8000 });
+    const end = await heard(page);
+    expect(end.track).toBe("01.mp3");
+    expect(end.paused).toBe(true);
+    expect(end.time).toBeGreaterThan(end.duration - 0.5);
+    await expect(control(page, "Sleep timer")).toHaveText("Sleep timer");
+    await expect.poll(volume).toBe(1);
+    // And it stays there.
+    await page.waitForTimeout(1500);
+    expect(await heard(page)).toMatchObject({ track: "01.mp3", paused: true });
+    await expect(artistLine(page, "#1")).toBeVisible();
   });
 
   test("loop plays the same track again at its end", async ({ page }) => {

@@ -130,6 +130,13 @@ export interface AudioEngine {
   readonly hasPrevious: boolean;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /**
+   * At the end of the current track (whichever is current then), pause
+   * there instead of going on, once; loop one is held off meanwhile. Cleared
+   * when it has paused, or by `false`.
+   */
+  setPauseAtTrackEnd(pause: boolean): void;
+  readonly pausesAtTrackEnd: boolean;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order. */
   shuffle(): Promise<void>;

@@ -342,6 +342,38 @@ describe("at a track's end", () => {
   });
 });
 
+describe("pausing at a track's end", () => {
+  it("pauses on the track that ended, once, without loading the next; play() starts it over", async () => {
+    const engine = makeEngine();
+    await playing(engine, 3, 0, 30);
+    const loads = audio.loads.length;
+    engine.setPauseAtTrackEnd(true);
+    audio.end();
+    expect([engine.currentIndex, engine.playing, engine.position]).toEqual([0, false, 30_000]);
+    expect(engine.processingState).toBe(ProcessingState.completed);
+    expect(audio.loads).toHaveLength(loads);
+    expect(engine.pausesAtTrackEnd).toBe(false);
+    await engine.play();
+    expect(audio.state.currentTime).toBe(0);
+    // Once only: the next end goes on as usual.
+    audio.end();
+    expect(engine.currentIndex).toBe(1);
+  });
+
+  it("holds the element's own loop off while armed (it never says `ended`), and gives it back", async () => {
+    const engine = makeEngine();
+    await playing(engine);
+    await engine.setLoopMode(LoopMode.one);
+    engine.setPauseAtTrackEnd(true);
+    expect(audio.element.loop).toBe(false);
+    await engine.setLoopMode(LoopMode.one);
+    expect(audio.element.loop).toBe(false);
+    audio.end();
+    expect([engine.currentIndex, engine.playing]).toEqual([0, false]);
+    expect(audio.element.loop).toBe(true);
+  });
+});
+
 describe("listeners that call back", () => {
   it("a handler that pauses at `completed` is heard in order, after the completion", async () => {
     const engine = makeEngine();

@@ -72,6 +72,7 @@ export class HtmlAudioEngine implements AudioEngine {
   #shuffleModeEnabled = false;
   #shuffleIndices: readonly number[] = [];
   #pendingLoad: PendingLoad | undefined;
+  #pauseAtTrackEnd = false;
   /** The track already warmed while the current one plays. */
   #warmedUrl: string | undefined;
 
@@ -287,10 +288,21 @@ export class HtmlAudioEngine implements AudioEngine {
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (this.#disposed) return;
     this.#loopMode = mode;
-    this.#track.setLoop(mode === LoopMode.one);
+    this.#track.setLoop(mode === LoopMode.one && !this.#pauseAtTrackEnd);
     this.#publishSequence();
     this.#streams.publish();
     this.#warmNext();
+  }
+
+  setPauseAtTrackEnd(pause: boolean): void {
+    if (this.#disposed) return;
+    this.#pauseAtTrackEnd = pause;
+    // The element's own loop never says `ended`: held off while a pause is due there.
+    this.#track.setLoop(this.#loopMode === LoopMode.one && !pause);
+  }
+
+  get pausesAtTrackEnd(): boolean {
+    return this.#pauseAtTrackEnd;
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
@@ -358,6 +370,13 @@ export class HtmlAudioEngine implements AudioEngine {
 
   /** Synchronous to the end: see the file's header. */
   #onEnded(): void {
+    if (this.#pauseAtTrackEnd) {
+      // Paused where it ended, on the same track: play() starts it over.
+      this.setPauseAtTrackEnd(false);
+      this.#track.pause();
+      this.#track.complete();
+      return;
+    }
     const current = this.#index;
     const next = this.#step(1);
     if (next === undefined || current === undefined) this.#track.complete();

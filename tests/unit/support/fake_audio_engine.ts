@@ -203,6 +203,13 @@ export class FakeAudioEngine implements AudioEngine {
     this.changed();
   }
 
+  pausesAtTrackEnd = false;
+
+  setPauseAtTrackEnd(pause: boolean): void {
+    this.calls.push(`setPauseAtTrackEnd ${pause}`);
+    this.pausesAtTrackEnd = pause;
+  }
+
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     this.shuffleModeEnabled = enabled;
     this.sequenceStateStream.add(this.#sequenceState());
@@ -235,6 +242,14 @@ export class FakeAudioEngine implements AudioEngine {
   finishTrack(): void {
     const index = this.currentIndex ?? 0;
     this.advanceTo(this.duration ?? 0);
+    if (this.pausesAtTrackEnd) {
+      this.pausesAtTrackEnd = false;
+      this.playing = false;
+      this.playingStream.add(false);
+      this.processingState = ProcessingState.completed;
+      this.changed();
+      return;
+    }
     if (this.loopMode === LoopMode.one) {
       this.advanceTo(0);
       return;
