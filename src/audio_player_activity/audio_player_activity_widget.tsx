@@ -2,9 +2,10 @@ import "./audio_player.css";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { ActivePlayerStatus, TracksStatus } from "../audio_utilities/active_player_state";
 import { AudioPlayerCubit } from "../audio_utilities/audio_player_cubit";
-import { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
+import { appTrackDownloads, TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
 import { AudioPlaylistWidget } from "../audio_widgets/audio_playlist_widget";
 import { CoverImage } from "../audio_widgets/cover_image";
+import { DownloadProgressStrip } from "../audio_widgets/downloads/download_progress";
 import { PlaybackControlButtons } from "../audio_widgets/playback_control_buttons";
 import { PlaybackSpeedButton } from "../audio_widgets/playback_speed_button";
 import { redraws } from "../audio_widgets/player_rules";
@@ -22,7 +23,7 @@ import { ContentFailureDialog } from "../builder_base/widgets/content_failure_di
 import { useCubit } from "../platform/state/use_cubit";
 import { Icon } from "../platform/ui/icons";
 import { CircularProgress } from "../platform/ui/progress";
-import { ProvideOwned, useProvided } from "../platform/ui/provider";
+import { Provide, ProvideOwned, useProvided } from "../platform/ui/provider";
 import { errorSnackBar, useMessenger } from "../platform/ui/snack_bar";
 import type { AudioPlayerModel } from "./audio_player_model";
 import { OfflineDownloadDialog } from "./offline_download_dialog";
@@ -55,13 +56,10 @@ export function AudioPlayerActivityWidget(props: { model: AudioPlayerModel }) {
         identity={model.contentSource}
         create={() => new OnBoardingSoundboardCubit()}
       >
-        <ProvideOwned
-          type={TrackDownloadsCubit}
-          identity={model.contentSource}
-          create={() => new TrackDownloadsCubit()}
-        >
+        {/* The app's, not the screen's: closing the screen leaves it running. */}
+        <Provide type={TrackDownloadsCubit} value={appTrackDownloads()}>
           <PlayerScaffold model={model} animation={animation} />
-        </ProvideOwned>
+        </Provide>
       </ProvideOwned>
     </ProvideOwned>
   );
@@ -103,8 +101,11 @@ function PlayerScaffold(props: { model: AudioPlayerModel; animation: PlaylistAni
     if (tracks.length > 0) void downloads.refresh(tracks);
   }, [downloads, tracks]);
   const allKept = tracks.length > 0 && kept.length === tracks.length;
+  // Reopened in the middle of a download: its strip shows, not the dialog.
+  const [dialogHidden, setDialogHidden] = useState(() => downloads.state.phase === "downloading");
 
   const startDownload = () => {
+    setDialogHidden(false);
     void downloads.download().then((outcome) => {
       if (outcome.kind === "done") {
         messenger?.showSnackBar({
@@ -131,11 +132,7 @@ function PlayerScaffold(props: { model: AudioPlayerModel; animation: PlaylistAni
         ? new AppBarAction(
             "Remove downloads",
             "deleteOutline",
-            () => {
-              void downloads.remove().then(() => {
-                messenger?.showSnackBar({ text: "Downloads removed" });
-              });
-            },
+            () => void downloads.confirmRemoval(),
             "Remove downloads",
           )
         : new AppBarAction(
@@ -161,8 +158,24 @@ function PlayerScaffold(props: { model: AudioPlayerModel; animation: PlaylistAni
 
   return (
     <BaseActivityWidget model={scaffoldModel}>
+      <DownloadProgressStrip
+        downloads={downloads}
+        class="lv-player-download"
+        onOpen={() => setDialogHidden(false)}
+      />
       <AudioPlayerBody model={model} animation={props.animation} />
-      <OfflineDownloadDialog trackCount={tracks.length} onStart={startDownload} />
+      <OfflineDownloadDialog
+        downloads={downloads}
+        trackCount={tracks.length}
+        hidden={dialogHidden}
+        onHide={() => setDialogHidden(true)}
+        onStart={startDownload}
+        onRemove={() => {
+          void downloads.remove().then(() => {
+            messenger?.showSnackBar({ text: "Downloads removed" });
+          });
+        }}
+      />
     </BaseActivityWidget>
   );
 }

@@ -1,27 +1,35 @@
 import { useRef } from "preact/hooks";
-import { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
+import type { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
+import {
+  DownloadProgressBar,
+  megabytes,
+  progressText,
+} from "../audio_widgets/downloads/download_progress";
 import { useCubit } from "../platform/state/use_cubit";
 import { useOverlayHistory } from "../platform/ui/overlay_history";
-import { useProvided } from "../platform/ui/provider";
-
-const MB = 1_000_000;
-
-/** "1.9 MB", "0.6 MB": one decimal, the way phones tell file sizes. */
-export function megabytes(bytes: number): string {
-  return `${(bytes / MB).toFixed(1)} MB`;
-}
 
 /**
  * The download for offline listening: first what it will take and what room
- * is left, then its progress (tracks and megabytes) with a way to stop it.
- * Back and Escape close the question, or cancel a download under way.
+ * is left, then its progress (tracks and megabytes). The download belongs to
+ * the app: "Hide", back and Escape only close the dialog, and "Cancel" is
+ * the one way to stop it. Removing the kept tracks asks here first.
  */
-export function OfflineDownloadDialog(props: { trackCount: number; onStart: () => void }) {
-  const cubit = useProvided(TrackDownloadsCubit);
+export function OfflineDownloadDialog(props: {
+  downloads: TrackDownloadsCubit;
+  trackCount: number;
+  /** The download runs with its dialog closed (its strip shows instead). */
+  hidden: boolean;
+  onHide: () => void;
+  onStart: () => void;
+  onRemove: () => void;
+}) {
+  const cubit = props.downloads;
   const state = useCubit(cubit);
   const dialog = useRef<HTMLDivElement>(null);
-  const open = state.phase !== "idle";
-  const close = () => (state.phase === "downloading" ? cubit.cancel() : cubit.dismiss());
+  const downloading = state.phase === "downloading";
+  const removing = state.phase === "confirmingRemoval";
+  const open = state.phase !== "idle" && !(downloading && props.hidden);
+  const close = () => (downloading ? props.onHide() : cubit.dismiss());
   const onKeyDown = useOverlayHistory({
     open,
     onClose: close,
@@ -30,7 +38,7 @@ export function OfflineDownloadDialog(props: { trackCount: number; onStart: () =
 
   if (!open) return null;
   const progress = state.progress;
-  const downloading = state.phase === "downloading";
+  const count = removing ? cubit.keptCount : props.trackCount;
   return (
     <div class="lv-sheet-scrim lv-dialog-scrim">
       <div
@@ -41,21 +49,16 @@ export function OfflineDownloadDialog(props: { trackCount: number; onStart: () =
         aria-labelledby="lv-download-title"
         onKeyDown={onKeyDown}
       >
-        <h2 id="lv-download-title">Download for offline</h2>
-        {downloading ? (
+        <h2 id="lv-download-title">{removing ? "Remove downloads" : "Download for offline"}</h2>
+        {removing ? (
+          <p>
+            {`Remove ${count === 1 ? "the track" : `the ${count} tracks`} from this device?`}
+            {state.totalSize !== undefined ? ` ${megabytes(state.totalSize)}` : ""}
+          </p>
+        ) : downloading ? (
           <>
-            <progress
-              class="lv-download-progress"
-              aria-label="Downloading tracks"
-              max={progress?.tracksTotal ?? props.trackCount}
-              value={progress?.tracksDone ?? 0}
-            />
-            <p aria-live="polite">
-              {`${progress?.tracksDone ?? 0} of ${progress?.tracksTotal ?? props.trackCount} tracks · `}
-              {progress?.bytesTotal !== undefined
-                ? `${megabytes(progress.bytesDone)} of ${megabytes(progress.bytesTotal)}`
-                : megabytes(progress?.bytesDone ?? 0)}
-            </p>
+            <DownloadProgressBar progress={progress} trackCount={props.trackCount} />
+            <p aria-live="polite">{progressText(progress, props.trackCount)}</p>
           </>
         ) : (
           <>
@@ -69,13 +72,28 @@ export function OfflineDownloadDialog(props: { trackCount: number; onStart: () =
           </>
         )}
         <div class="lv-sheet-actions">
-          <button type="button" class="lv-text-button lv-ink" onClick={close}>
-            Cancel
-          </button>
-          {downloading ? null : (
-            <button type="button" class="lv-text-button lv-ink" onClick={props.onStart}>
-              Download
-            </button>
+          {downloading ? (
+            <>
+              <button type="button" class="lv-text-button lv-ink" onClick={props.onHide}>
+                Hide
+              </button>
+              <button type="button" class="lv-text-button lv-ink" onClick={() => cubit.cancel()}>
+                Cancel
+              </button>
+            </>
+          ) : (
+            <>
+              <button type="button" class="lv-text-button lv-ink" onClick={close}>
+                Cancel
+              </button>
+              <button
+                type="button"
+                class="lv-text-button lv-ink"
+                onClick={removing ? props.onRemove : props.onStart}
+              >
+                {removing ? "Remove" : "Download"}
+              </button>
+            </>
           )}
         </div>
       </div>

@@ -7,7 +7,7 @@ import {
 import { Cubit } from "../platform/state/cubit";
 import { fieldsEqual } from "../platform/state/equality";
 
-export type DownloadPhase = "idle" | "confirming" | "downloading";
+export type DownloadPhase = "idle" | "confirming" | "downloading" | "confirmingRemoval";
 
 /** What the player screen shows of the tracks kept for offline listening. */
 export class TrackDownloadsState {
@@ -16,7 +16,10 @@ export class TrackDownloadsState {
     readonly downloaded: readonly string[] = [],
     readonly phase: DownloadPhase = "idle",
     readonly progress: DownloadProgress | undefined = undefined,
-    /** What the confirmation says: the tracks' size and the room left, when known. */
+    /**
+     * What the confirmation says: the tracks' size and the room left, when
+     * known; for a removal, what the kept copies take.
+     */
     readonly totalSize: number | undefined = undefined,
     readonly available: number | undefined = undefined,
   ) {}
@@ -91,7 +94,32 @@ export class TrackDownloadsCubit extends Cubit<TrackDownloadsState> {
   }
 
   dismiss(): void {
-    if (this.state.phase === "confirming") this.#publish({ phase: "idle" });
+    const phase = this.state.phase;
+    if (phase === "confirming" || phase === "confirmingRemoval") this.#publish({ phase: "idle" });
+  }
+
+  /** Asks before removing: how many tracks, and what they take on the device. */
+  async confirmRemoval(): Promise<void> {
+    if (this.state.phase === "downloading") return;
+    this.#publish({ phase: "confirmingRemoval", totalSize: undefined, available: undefined });
+    const totalSize = await this.downloads.keptSize(this.#keptUrls());
+    if (this.state.phase !== "confirmingRemoval") return;
+    this.#publish({ totalSize });
+  }
+
+  /** How many tracks the list has. */
+  get trackCount(): number {
+    return this.#items.length;
+  }
+
+  /** How many tracks the removal takes off. */
+  get keptCount(): number {
+    return this.#keptUrls().length;
+  }
+
+  #keptUrls(): string[] {
+    const kept = new Set(this.state.downloaded);
+    return this.#items.filter((item) => kept.has(item.id)).map((item) => trackAddress(item));
   }
 
   async download(): Promise<DownloadOutcome> {
@@ -127,6 +155,7 @@ export class TrackDownloadsCubit extends Cubit<TrackDownloadsState> {
   }
 
   async remove(): Promise<void> {
+    this.dismiss();
     await this.downloads.remove(this.#items.map((item) => trackAddress(item)));
     await this.refresh(this.#items);
   }
@@ -135,4 +164,16 @@ export class TrackDownloadsCubit extends Cubit<TrackDownloadsState> {
     this.cancel();
     super.close();
   }
+}
+
+let appDownloads: TrackDownloadsCubit | undefined;
+
+/**
+ * The app's one download for offline listening. It belongs to the app, not
+ * to the player screen: leaving the screen, or going back, keeps it going,
+ * and a screen opened later shows the same download.
+ */
+export function appTrackDownloads(): TrackDownloadsCubit {
+  appDownloads ??= new TrackDownloadsCubit();
+  return appDownloads;
 }

@@ -4,6 +4,7 @@
  * offline, the service worker answering the media element's ranges.
  */
 import { expect, type Page, test } from "@playwright/test";
+import { screen } from "./support/driver";
 import {
   artistLine,
   expectPlaying,
@@ -87,12 +88,73 @@ test.describe("with the service worker", () => {
     await expectPlaying(page, "07.mp3");
     await context.setOffline(false);
 
-    // And off the device again.
+    // And off the device again, after saying what goes and how much.
     await control(page, "Remove downloads").click();
+    const ask = page.getByRole("dialog", { name: "Remove downloads" });
+    await expect(
+      ask.getByText(/^Remove the 10 tracks from this device\? \d+\.\d MB$/),
+    ).toBeVisible();
+    await ask.getByRole("button", { name: "Cancel" }).click();
+    await expect(ask).toBeHidden();
+    expect(await keptTracks(page)).toHaveLength(10);
+    await control(page, "Remove downloads").click();
+    await ask.getByRole("button", { name: "Remove" }).click();
     await expect(page.getByRole("status")).toHaveText("Downloads removed");
     expect(await keptTracks(page)).toEqual([]);
     await expect(control(page, "Download for offline")).toBeVisible();
   });
+});
+
+test("a download keeps going when the player is left, shows its progress there again, and completes", async ({
+  page,
+}) => {
+  // Each track takes a while to arrive, so the download outlasts the visit.
+  await page.route(/\/\d\d\.mp3$/, async (route) => {
+    if (route.request().method() === "GET") await new Promise((r) => setTimeout(r, 400));
+    await route.fallback();
+  });
+  await openPlayer(page);
+  const dialog = await download(page);
+  await expect(dialog.getByText(/^[0-9] of 10 tracks/)).toBeVisible();
+  // Back closes the dialog, not the download; back again leaves the player.
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(playerScreen(page).getByText("Downloading for offline")).toBeVisible();
+  await page.goBack();
+  await expect(screen(page, "Dashboard page")).toBeVisible();
+  const early = (await keptTracks(page)).length;
+  expect(early).toBeLessThan(10);
+  await screen(page, "Dashboard page")
+    .getByRole("button", { name: "Audio Playlist", exact: true })
+    .click();
+  const strip = playerScreen(page).getByRole("button", { name: /^Downloading for offline: / });
+  await expect(strip).toBeVisible();
+  await expect(playerScreen(page).getByRole("button", { name: "Cancel download" })).toBeVisible();
+  await expect.poll(async () => (await keptTracks(page)).length).toBeGreaterThan(early);
+  await expect(page.getByRole("status")).toHaveText(
+    "The tracks are on this device: they play without a connection",
+    { timeout: 20_000 },
+  );
+  expect(await keptTracks(page)).toHaveLength(10);
+  await expect(strip).toBeHidden();
+  await expect(control(page, "Remove downloads")).toBeVisible();
+});
+
+test('"Cancel" stops a download; what was done before it is kept', async ({ page }) => {
+  await page.route(/\/\d\d\.mp3$/, async (route) => {
+    if (route.request().method() === "GET") await new Promise((r) => setTimeout(r, 400));
+    await route.fallback();
+  });
+  await openPlayer(page);
+  const dialog = await download(page);
+  await expect.poll(async () => (await keptTracks(page)).length).toBeGreaterThan(0);
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("status")).toHaveText(
+    "Download cancelled. The tracks downloaded before it are kept.",
+  );
+  const kept = (await keptTracks(page)).length;
+  expect(kept).toBeGreaterThan(0);
+  expect(kept).toBeLessThan(10);
 });
 
 test("a download cut halfway keeps no part of the track", async ({ page }) => {

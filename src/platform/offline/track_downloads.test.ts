@@ -137,6 +137,8 @@ describe("downloading tracks for offline listening", () => {
     expect(seen.at(-1)).toMatchObject({ tracksDone: 2, bytesDone: 40_000 });
     expect(await made.totalSize(urls("ok-1.mp3", "ok-2.mp3"))).toBe(80_000);
     expect(await made.totalSize(urls("ok-1.mp3", "missing.mp3"))).toBeUndefined();
+    // What removing would free: only the kept copies count.
+    expect(await made.keptSize(urls("ok-1.mp3", "ok-2.mp3", "ok-3.mp3"))).toBe(80_000);
     await made.remove(urls("ok-1.mp3", "ok-2.mp3"));
     expect(caches.stores.has(TRACKS_CACHE)).toBe(false);
   });

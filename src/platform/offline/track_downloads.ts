@@ -185,6 +185,24 @@ export class TrackDownloads {
     }
   }
 
+  /** What the kept copies of `urls` take on the device, read from the copies themselves (works offline). */
+  async keptSize(urls: readonly string[]): Promise<number | undefined> {
+    if (!this.#caches) return undefined;
+    try {
+      const cache = await this.#caches.open(TRACKS_CACHE);
+      let sum = 0;
+      for (const url of urls) {
+        const copy = await cache.match(keyOf(url));
+        if (!copy) continue;
+        const length = Number(copy.headers.get("content-length"));
+        sum += Number.isFinite(length) && length > 0 ? length : (await copy.blob()).size;
+      }
+      return sum;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Takes every one of `urls` off the device. */
   async remove(urls: readonly string[]): Promise<void> {
     const caches = this.#caches;
