@@ -59,6 +59,8 @@ vi.mock("../platform/web_view", async (importOriginal) => {
         goBackOrForward: async (steps) => {
           if (view.history[view.index + steps] !== undefined) view.index += steps;
         },
+        scrollTo: async () => {},
+        presetHistory: () => {},
       };
       latest.current.onCreated?.(controller);
     }, []);
@@ -131,6 +133,9 @@ afterEach(() => {
   NavigationController.resetForTests();
 });
 
+/** Lets pending promises (fetches, lazy screens, the reading place) settle. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 const shownPage = () => {
   const pages = document.querySelectorAll(".lv-page-top");
   return pages[pages.length - 1] as HTMLElement;
@@ -149,9 +154,6 @@ async function open(initialRoute = "/home", ...pushed: string[]) {
     view: () => fake.views[fake.views.length - 1]!,
   };
 }
-
-/** Lets pending promises (fetches, lazy screens) settle. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe("WebViewActivityWidget screen", () => {
   it("shows the page in the common scaffold, with the activity's actions and About", async () => {

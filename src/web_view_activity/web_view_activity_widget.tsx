@@ -1,5 +1,5 @@
 import "./web_view_activity.css";
-import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { BaseActivityWidget } from "../builder_base/activities/base_activity_widget";
 import { AppModel } from "../builder_base/models/app_model";
 import { startExternalLaunch } from "../builder_base/services/launch_url_externally";
@@ -12,7 +12,7 @@ import { useBuildContext, useMaybeRoute } from "../platform/navigator/navigator_
 import { PageRoute } from "../platform/navigator/route";
 import { Cubit } from "../platform/state/cubit";
 import { useCubit } from "../platform/state/use_cubit";
-import { ProvideOwned, useMaybeProvided, useProvided } from "../platform/ui/provider";
+import { Provide, ProvideOwned, useMaybeProvided, useProvided } from "../platform/ui/provider";
 import {
   DEFAULT_TEXT_SCALE,
   type NavigationRequest,
@@ -23,6 +23,7 @@ import { ActivityLinkOpener } from "./activity_link_opener";
 import { routeNavigation } from "./navigation_routing";
 import { packagedFileExists } from "./packaged_page_check";
 import { PageThemeAppBarAction, TextSizeAppBarAction } from "./reading_comfort_actions";
+import { type OpeningPlan, ReadingPlace } from "./reading_place/reading_place";
 import { handleBack } from "./web_view_back";
 import { ERROR_PAGE_ASSET, ERROR_PAGE_MARK } from "./web_view_constants";
 import { WebViewCubit } from "./web_view_cubit";
@@ -42,15 +43,43 @@ function sameReading(a: ReadingSettings, b: ReadingSettings): boolean {
  * of every navigation the page asks for.
  */
 export function WebViewActivityWidget(props: { model: WebViewModel }) {
+  const { model } = props;
+  const app = useMaybeProvided(AppModel);
+  // The chapter's entry page as configured: a screen opened at another page is opened at a target.
+  const [place] = useState(() => {
+    const configured = app?.activityList.find((a) => a.model.routeName === model.routeName)?.model;
+    const entry =
+      configured && "initialUrl" in configured && typeof configured.initialUrl === "string"
+        ? configured.initialUrl
+        : model.initialUrl;
+    return new ReadingPlace(model.routeName, entry, model.initialUrl);
+  });
   return (
     <ProvideOwned type={WebViewCubit} create={() => new WebViewCubit()}>
-      <WebViewScreen model={props.model} />
+      <Provide type={ReadingPlace} value={place}>
+        <WebViewScreen model={model} place={place} />
+      </Provide>
     </ProvideOwned>
   );
 }
 
-function WebViewScreen(props: { model: WebViewModel }) {
-  const { model } = props;
+function WebViewScreen(props: { model: WebViewModel; place: ReadingPlace }) {
+  const { model, place } = props;
+  // The web view opens once the place kept has been read (a few milliseconds at most).
+  const [plan, setPlan] = useState<OpeningPlan | undefined>(() => place.openNow());
+  useEffect(() => {
+    if (plan) return;
+    let current = true;
+    void place
+      .open()
+      .catch(() => ({ initialFile: model.initialUrl, historyBefore: [] }))
+      .then((opened) => {
+        if (current) setPlan(opened);
+      });
+    return () => {
+      current = false;
+    };
+  }, [place]);
   const cubit = useProvided(WebViewCubit);
   const context = useBuildContext();
   const route = useMaybeRoute();
@@ -97,8 +126,16 @@ function WebViewScreen(props: { model: WebViewModel }) {
   useLayoutEffect(() => {
     if (!route) return;
     return route.addPopGuard(() => {
+      const controller = cubit.webViewController;
       void handleBack({
-        controller: cubit.webViewController,
+        // A page that back returns to comes back at its reading place.
+        controller: controller && {
+          ...controller,
+          goBackOrForward: (steps) => {
+            place.returning();
+            return controller.goBackOrForward(steps);
+          },
+        },
         isShown,
         canPop: () => navigator.canPop(),
         pop: () => navigator.pop(),
@@ -106,7 +143,7 @@ function WebViewScreen(props: { model: WebViewModel }) {
       });
       return true;
     });
-  }, [route, cubit, navigator]);
+  }, [route, cubit, navigator, place]);
 
   const onLoadError = (address: string) => {
     // An error page that cannot be loaded itself must not be asked for again and again.
@@ -131,19 +168,26 @@ function WebViewScreen(props: { model: WebViewModel }) {
   return (
     <BaseActivityWidget model={scaffoldModel}>
       <div class="lv-web-view-body">
-        <WebView
-          initialFile={model.initialUrl}
-          title={model.title}
-          pullToRefreshController={cubit.pullToRefreshController}
-          onCreated={(controller) => {
-            cubit.webViewController = controller;
-          }}
-          onProgress={(percent) => cubit.onProgress(percent)}
-          onLoadStop={() => cubit.refreshed()}
-          onLoadError={onLoadError}
-          shouldOverrideUrlLoading={shouldOverrideUrlLoading}
-          reading={readingSettings}
-        />
+        {plan && (
+          <WebView
+            initialFile={plan.initialFile}
+            historyBefore={plan.historyBefore}
+            title={model.title}
+            pullToRefreshController={cubit.pullToRefreshController}
+            onCreated={(controller) => {
+              cubit.webViewController = controller;
+            }}
+            onProgress={(percent) => cubit.onProgress(percent)}
+            onLoadStop={(address) => {
+              cubit.refreshed();
+              place.loadStopped(address, cubit.webViewController);
+            }}
+            onLoadError={onLoadError}
+            onScrolled={(address, share) => place.scrolled(address, share)}
+            shouldOverrideUrlLoading={shouldOverrideUrlLoading}
+            reading={readingSettings}
+          />
+        )}
       </div>
     </BaseActivityWidget>
   );

@@ -25,6 +25,8 @@ function fakeController(): WebViewController {
     getUrl: vi.fn(async () => undefined),
     canGoBackOrForward: vi.fn(async () => false),
     goBackOrForward: vi.fn(async () => {}),
+    scrollTo: vi.fn(async () => {}),
+    presetHistory: vi.fn(),
   };
 }
 

@@ -4,6 +4,8 @@
  * drift apart; the app never trusts a message before `parseBridgeMessage`.
  */
 
+import { scrollShareOf } from "./scroll_place";
+
 export const BRIDGE_CHANNEL = "lantern-web-view";
 
 /** Longest address text we accept; real page links are far shorter. */
@@ -45,7 +47,14 @@ export interface PullMessage extends Envelope {
   readonly type: "pull";
 }
 
-export type BridgeMessage = NavigateMessage | ProgressMessage | LoadedMessage | PullMessage;
+/** The person scrolled the page, which now stands at this share of its range (0 to 1). */
+export interface ScrolledMessage extends Envelope {
+  readonly type: "scrolled";
+  readonly share: number;
+}
+
+export type BridgeMessage =
+  NavigateMessage | ProgressMessage | LoadedMessage | PullMessage | ScrolledMessage;
 
 const SOURCES: readonly string[] = ["link", "form", "open"] satisfies NavigationSource[];
 
@@ -85,6 +94,10 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
     }
     case "pull":
       return { channel, type: "pull" };
+    case "scrolled": {
+      const share = scrollShareOf(data.share);
+      return share === undefined ? undefined : { channel, type: "scrolled", share };
+    }
     default:
       return undefined;
   }

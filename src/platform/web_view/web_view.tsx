@@ -20,12 +20,16 @@ import { DEFAULT_WEB_VIEW_SETTINGS, type WebViewSettings } from "./web_view_sett
 export interface WebViewProps {
   /** The packaged file shown first, by its path under the app's root. */
   initialFile: string;
+  /** Packaged files the history holds before `initialFile`, for back; read once. */
+  historyBefore?: readonly string[];
   settings?: WebViewSettings;
   pullToRefreshController?: PullToRefreshController;
   onCreated?(controller: WebViewController): void;
   onProgress?(percent: number): void;
   onLoadStop?(address: string): void;
   onLoadError?(address: string, code: number, message: string): void;
+  /** The person scrolled the page at `address` to `share` (0 to 1) of its range. */
+  onScrolled?(address: string, share: number): void;
   shouldOverrideUrlLoading(
     address: string,
     request: NavigationRequest,
@@ -101,6 +105,7 @@ export function WebView(props: WebViewProps) {
     // Entries a page adds to the browser's history by script are dropped.
     const endWatch = watchFrameHistory();
     latest.current.onCreated?.(engine.controller);
+    engine.controller.presetHistory(latest.current.historyBefore ?? []);
     void engine.controller.loadFile(latest.current.initialFile);
     return () => {
       endWatch();

@@ -13,4 +13,15 @@ export interface WebViewController {
   canGoBackOrForward(steps: number): Promise<boolean>;
   /** Moves the web view's own history by `steps`; does nothing when it cannot. */
   goBackOrForward(steps: number): Promise<void>;
+  /**
+   * Scrolls the page shown now to `share` (0 to 1) of how far it can
+   * scroll, once its bridge is listening (after its load stop).
+   */
+  scrollTo(share: number): Promise<void>;
+  /**
+   * Puts these packaged files into the history, as if they had been shown
+   * one after another, without loading any: before the first `loadFile`,
+   * a page reopened where it was left keeps the pages before it for back.
+   */
+  presetHistory(assetPaths: readonly string[]): void;
 }

@@ -37,6 +37,7 @@ function setUp(
     onProgress: (percent) => events.push(`progress ${percent}`),
     onLoadStop: (address) => events.push(`stop ${address}`),
     onLoadError: (address, code) => events.push(`error ${address} ${code}`),
+    onScrolled: (address, share) => events.push(`scrolled ${address} ${share}`),
     shouldOverrideUrlLoading: vi.fn(async (address: string) => {
       events.push(`ask ${address}`);
       return (options.router ?? (() => "allow"))(address);
@@ -382,5 +383,31 @@ describe("reading settings", () => {
     const { win, posted } = postBox();
     engine.setReading(SEPIA_150, win);
     expect(posted).toEqual([]);
+  });
+});
+
+describe("the scroll place", () => {
+  it("reports where the person scrolled the page shown, and tells that page's bridge where to go", async () => {
+    const { engine, controller, events } = setUp();
+    const posted: unknown[] = [];
+    const win = { postMessage: (data: unknown) => posted.push(data) } as unknown as Window;
+    await controller.loadFile(`${ARCHIVE}/1.html`);
+    // Before its bridge has spoken there is no window to tell.
+    await controller.scrollTo(0.5);
+    expect(posted).toEqual([]);
+    engine.handleMessage({ channel: BRIDGE_CHANNEL, type: "scrolled", share: 0.25 }, win, win);
+    engine.handleMessage({ channel: BRIDGE_CHANNEL, type: "scrolled", share: 1.5 }, win, win);
+    expect(events).toEqual([`scrolled ${PAGE_1} 0.25`]);
+    await controller.scrollTo(0.5);
+    expect(posted).toEqual([{ channel: BRIDGE_CHANNEL, type: "scrollTo", share: 0.5 }]);
+  });
+
+  it("keeps pages put in the history ahead of the first load, for back", async () => {
+    const { controller } = setUp();
+    controller.presetHistory([`${ARCHIVE}/1.html`]);
+    await controller.loadFile(`${ARCHIVE}/2.html`);
+    expect(await controller.getUrl()).toBe(PAGE_2);
+    await controller.goBackOrForward(-1);
+    expect(await controller.getUrl()).toBe(PAGE_1);
   });
 });

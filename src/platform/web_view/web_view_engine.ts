@@ -10,6 +10,7 @@ import { withBase, withReading } from "./page_document";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import { readingMessage } from "./reading_page";
 import { DEFAULT_READING, type ReadingSettings } from "./reading_settings";
+import { scrollToMessage } from "./scroll_place";
 import type { WebViewController } from "./web_view_controller";
 import { WebViewHistory } from "./web_view_history";
 import type { WebViewSettings } from "./web_view_settings";
@@ -29,6 +30,8 @@ export interface WebViewCallbacks {
   onProgress?(percent: number): void;
   onLoadStop?(address: string): void;
   onLoadError?(address: string, code: number, message: string): void;
+  /** The person scrolled the page at `address`, which stands at `share` of its range now. */
+  onScrolled?(address: string, share: number): void;
   shouldOverrideUrlLoading(
     address: string,
     request: NavigationRequest,
@@ -74,6 +77,8 @@ interface Session extends FrameState {
   reportedStop: boolean;
   /** The reading settings this page has, as far as the engine knows. */
   reading: ReadingSettings;
+  /** The page's window, once its bridge has spoken. */
+  window: Window | undefined;
 }
 
 /**
@@ -131,6 +136,10 @@ export class WebViewEngine {
       getUrl: async () => this.#history.current,
       canGoBackOrForward: async (steps) => this.#history.canMove(steps),
       goBackOrForward: (steps) => this.#goBackOrForward(steps),
+      scrollTo: async (share) => this.#scrollTo(share),
+      presetHistory: (assetPaths) => {
+        for (const path of assetPaths) this.#history.push(this.#addressOf(path));
+      },
     };
   }
 
@@ -181,6 +190,7 @@ export class WebViewEngine {
     const message = parseBridgeMessage(data);
     if (!message) return;
     const session = this.#session;
+    session.window = frameWindow as Window;
     // The bridge is listening now; a change it missed while its page loaded reaches it here.
     this.#tellReading(session, frameWindow as Window);
     switch (message.type) {
@@ -196,6 +206,22 @@ export class WebViewEngine {
       case "pull":
         this.#options.pullToRefresh()?.pulled();
         break;
+      case "scrolled":
+        if (session.address !== undefined) {
+          this.#options.callbacks().onScrolled?.(session.address, message.share);
+        }
+        break;
+    }
+  }
+
+  /** Tells the page shown now, once its bridge has spoken, to scroll to `share` of its range. */
+  #scrollTo(share: number): void {
+    const target = this.#session.window;
+    if (this.#disposed || !target) return;
+    try {
+      target.postMessage(scrollToMessage(BRIDGE_CHANNEL, share), "*");
+    } catch {
+      // The frame is on its way out.
     }
   }
 
@@ -254,6 +280,7 @@ export class WebViewEngine {
       reported100: false,
       reportedStop: false,
       reading: this.#reading,
+      window: undefined,
     };
   }
 
@@ -314,9 +341,13 @@ export class WebViewEngine {
     return this.#navigate(address, () => undefined);
   }
 
-  #loadFile(assetPath: string): Promise<void> {
+  #addressOf(assetPath: string): string {
     const path = assetPath.replace(/^\/+/, "");
-    const address = assetAddressOf(path, this.#options.root) ?? `${ASSET_SCHEME}${path}`;
+    return assetAddressOf(path, this.#options.root) ?? `${ASSET_SCHEME}${path}`;
+  }
+
+  #loadFile(assetPath: string): Promise<void> {
+    const address = this.#addressOf(assetPath);
     return this.#navigate(address, () => this.#history.push(address));
   }
 

@@ -6,6 +6,7 @@ import {
 } from "../bridge_message";
 import { parseReadingMessage, READING_STYLE_MARKER, readingCss } from "../reading_page";
 import type { ReadingSettings } from "../reading_settings";
+import { parseScrollToMessage, scrollShareIn } from "../scroll_place";
 import { PullTracker } from "./pull_tracker";
 
 /**
@@ -20,6 +21,9 @@ export const PAGE_STYLE =
   ":where(body){font-size:max(16px,1em)}";
 
 type Post = (message: BridgeMessage) => void;
+
+/** How long the page must stand still before its scroll place is reported. */
+const SCROLL_SETTLE_MS = 150;
 
 /**
  * Wires the bridge into a packaged page: reports progress, load, pulls and
@@ -75,6 +79,33 @@ export function installBridge(win: Window, post: Post): void {
       if (event.source !== win.parent) return;
       const settings = parseReadingMessage(event.data, BRIDGE_CHANNEL);
       if (settings) applyReading(doc, settings);
+      const share = parseScrollToMessage(event.data, BRIDGE_CHANNEL);
+      if (share !== undefined) whenLaidOut(win, () => scrollToShare(doc, share));
+    }),
+  );
+
+  // Where the person leaves the page, once the scrolling has settled (and
+  // as the page goes away), so the app can bring them back to it.
+  const scroller = (): Element | null => doc.scrollingElement ?? doc.documentElement;
+  let scrolled: number | undefined;
+  const reportScroll = guard(() => {
+    win.clearTimeout(scrolled);
+    scrolled = undefined;
+    const element = scroller();
+    if (element) send({ channel: BRIDGE_CHANNEL, type: "scrolled", share: scrollShareIn(element) });
+  });
+  win.addEventListener(
+    "scroll",
+    guard(() => {
+      win.clearTimeout(scrolled);
+      scrolled = win.setTimeout(reportScroll, SCROLL_SETTLE_MS);
+    }),
+    { passive: true },
+  );
+  win.addEventListener(
+    "pagehide",
+    guard(() => {
+      if (scrolled !== undefined) reportScroll(new Event("pagehide"));
     }),
   );
 
@@ -269,6 +300,13 @@ function whenLaidOut(win: Window, then: () => void): void {
     }
   });
   observer.observe(root);
+}
+
+/** Scrolls the page to `share` of its range. */
+function scrollToShare(doc: Document, share: number): void {
+  const element = doc.scrollingElement ?? doc.documentElement;
+  if (!element) return;
+  element.scrollTop = share * Math.max(0, element.scrollHeight - element.clientHeight);
 }
 
 /**
