@@ -19,7 +19,10 @@
 // constant, not a drift). The lag found is added to every time. Measured
 // on the tracks committed: 1105 samples at 22.05 kHz, about 50 ms, the
 // same on every track (lame's 576-sample delay plus the decoder's 529),
-// which the script prints on each run.
+// which the script prints on each run. Then every unit's start is looked
+// for in the decoded track itself (its first sample above the pause's
+// noise): the script refuses a track where one is heard more than 50 ms
+// from its time (on the committed tracks all lie within 6 ms).
 //
 // Only needed to re-record the tracks: the MP3 and JSON files are
 // committed, and neither the build nor any test runs this. Needs espeak-ng,
@@ -59,6 +62,11 @@ const TAIL_SECONDS = 0.6;
 // track may differ before the script refuses it.
 const MAX_LAG = Math.round(SAMPLE_RATE * 0.2);
 const LAG_TOLERANCE = Math.round(SAMPLE_RATE * 0.005);
+// Each unit's start is checked against the decoded track: the first sample
+// louder than HEARD (the codec's noise in a pause stays well below) must
+// lie within HEARD_TOLERANCE_MS of the time written.
+const HEARD = 200;
+const HEARD_TOLERANCE_MS = 50;
 
 function fail(message) {
   console.error(`make_tracks: ${message}`);
@@ -186,6 +194,18 @@ function decode(file) {
     "-",
   ]);
   return new Int16Array(pcm.buffer.slice(pcm.byteOffset, pcm.byteOffset + (pcm.length & ~1)));
+}
+
+/**
+ * Where, in ms, the decoded MP3 first rises above its silence within 150 ms
+ * either side of `at` (a sample index): the check that a unit's time is
+ * where a listener hears it begin.
+ */
+function onsetNear(decoded, at) {
+  const reach = Math.round(SAMPLE_RATE * 0.15);
+  let i = Math.max(0, at - reach);
+  while (i < at + reach && Math.abs(decoded[i] ?? 0) <= HEARD) i++;
+  return Math.round((i * 1000) / SAMPLE_RATE);
 }
 
 /**
@@ -319,6 +339,11 @@ for (let n = 1; n <= CHAPTERS; n++) {
     to: ms(spans[i].to + lag),
   }));
   if (timed.at(-1).to > durationMs) fail(`${name}: the last unit ends after the track`);
+  for (const unit of timed) {
+    const heardAt = onsetNear(decoded, Math.round((unit.from * SAMPLE_RATE) / 1000));
+    if (Math.abs(heardAt - unit.from) > HEARD_TOLERANCE_MS)
+      fail(`${name}: ${unit.page}#${unit.id} is heard at ${heardAt} ms, timed at ${unit.from} ms`);
+  }
   // One unit a line: a re-recording's diff shows which times moved.
   const lines = timed.map((unit) => `    ${JSON.stringify(unit)}`).join(",\n");
   writeFileSync(
