@@ -8,6 +8,7 @@ import { CoverImage } from "../audio_widgets/cover_image";
 import { DownloadProgressStrip } from "../audio_widgets/downloads/download_progress";
 import { PlaybackControlButtons } from "../audio_widgets/playback_control_buttons";
 import { PlaybackSpeedButton } from "../audio_widgets/playback_speed_button";
+import { usePlayerKeys } from "../audio_widgets/player_keys/use_player_keys";
 import { redraws } from "../audio_widgets/player_rules";
 import { PlaylistAnimation } from "../audio_widgets/playlist_animation";
 import { AudioTimeline } from "../audio_widgets/seek_bar";
@@ -186,10 +187,11 @@ function AudioPlayerBody(props: { model: AudioPlayerModel; animation: PlaylistAn
   const status = useCubit(cubit, (s) => s.tracksStatus);
   const error = useCubit(cubit, (s) => s.errorState);
   const inactiveQueue = useCubit(cubit, (s) => s.inactiveQueue);
+  const keysArea = usePlayerKeys(model.routeName, inactiveQueue);
   switch (status) {
     case TracksStatus.tracksLoaded:
       return (
-        <div class="lv-player-body">
+        <div class="lv-player-body" ref={keysArea}>
           <div class="lv-player-stage">
             <div class="lv-player-placeholder" aria-hidden="true">
               <Icon name="musicNote" size="100px" />

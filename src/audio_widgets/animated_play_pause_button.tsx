@@ -12,6 +12,8 @@ export function AnimatedPlayPauseButton(props: {
   state: ActivePlayerState;
   onPressed: () => void;
   size?: number;
+  /** For `aria-keyshortcuts`: the key that does the same, where there is one. */
+  keyShortcuts?: string;
 }) {
   const { state } = props;
   const showsPause = state.isPlayerActive && state.playing;
@@ -32,6 +34,7 @@ export function AnimatedPlayPauseButton(props: {
         class={`lv-play-pause-button lv-ink${showsPause ? " lv-shows-pause" : ""}`}
         aria-label={showsPause ? "Pause" : "Play"}
         title={showsPause ? "Pause" : "Play"}
+        aria-keyshortcuts={props.keyShortcuts}
         onClick={props.onPressed}
       >
         <span class="lv-morph lv-morph-play">

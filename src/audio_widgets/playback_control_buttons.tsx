@@ -2,6 +2,7 @@ import { LoopMode } from "../platform/audio/audio_engine";
 import type { MediaItem } from "../platform/audio/media_item";
 import { Icon } from "../platform/ui/icons";
 import { AnimatedPlayPauseButton } from "./animated_play_pause_button";
+import { KEY_SHORTCUTS } from "./player_keys/playback_keys";
 import { enabled, playPauseCommand, redraws } from "./player_rules";
 import type { PlaylistAnimation } from "./playlist_animation";
 import { usePanelStatus, usePlayerCubit, usePlayerState } from "./use_player";
@@ -66,7 +67,14 @@ export function AudioPlayPauseButton(props: {
     else if (command.kind === "play") cubit.playPlayer();
     else void cubit.startPlaylist(props.routeName, command.index, command.queue);
   };
-  return <AnimatedPlayPauseButton state={state} onPressed={press} size={30} />;
+  return (
+    <AnimatedPlayPauseButton
+      state={state}
+      onPressed={press}
+      size={30}
+      keyShortcuts={KEY_SHORTCUTS.playPause}
+    />
+  );
 }
 
 function SkipButton(props: { direction: "previous" | "next" }) {

@@ -1,5 +1,6 @@
 import { useRef, useState } from "preact/hooks";
 import { textCss, useTheme } from "../platform/ui/theme_scope";
+import { KEY_SHORTCUTS } from "./player_keys/playback_keys";
 import { redraws } from "./player_rules";
 import { timeLabel } from "./time_labels";
 import { usePlayerCubit, usePlayerState } from "./use_player";
@@ -13,6 +14,8 @@ export function SeekBar(props: {
   duration: number;
   position: number;
   onChangeEnd: (positionMs: number) => void;
+  /** For `aria-keyshortcuts`: the keys that move the position, where there are some. */
+  keyShortcuts?: string;
 }) {
   const theme = useTheme();
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
@@ -30,6 +33,7 @@ export function SeekBar(props: {
         class="lv-slider"
         aria-label="Position"
         aria-valuetext={valueText}
+        aria-keyshortcuts={props.keyShortcuts}
         min={0}
         max={max}
         step={1}
@@ -64,6 +68,7 @@ export function AudioTimeline() {
       duration={active ? s.duration : s.resumeDuration}
       position={active ? s.position : s.resumePosition}
       onChangeEnd={(position) => void cubit.seek(position)}
+      keyShortcuts={KEY_SHORTCUTS.position}
     />
   );
 }

@@ -2,6 +2,9 @@
  * The player screen's own controls in Chromium, on the shipped tracks from
  * the test track server, pressed as a person presses them.
  */
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import {
   artistLine,
@@ -13,6 +16,8 @@ import {
   seekNearEnd,
   tapPlay,
 } from "./support/player";
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
 const control = (page: Page, name: string) =>
   playerScreen(page).getByRole("button", { name, exact: true });
@@ -149,6 +154,53 @@ test.describe("the player screen", () => {
     await page.waitForTimeout(1500);
     expect(await heard(page)).toMatchObject({ track: "01.mp3", paused: true });
     await expect(artistLine(page, "#1")).toBeVisible();
+  });
+
+  test("keys: Space plays and pauses, Left and Right move 5 s, Shift moves by a verse", async ({
+    page,
+  }) => {
+    const timings = JSON.parse(
+      await readFile(path.join(repo, "public/recitation/01.json"), "utf8"),
+    ) as { units: { from: number }[] };
+    const starts = timings.units.map((unit) => unit.from / 1000);
+    await openPlayer(page);
+    await expect(control(page, "Play")).toHaveAttribute("aria-keyshortcuts", "Space");
+    await expect(slider(page)).toHaveAttribute("aria-keyshortcuts", /Shift\+ArrowRight/);
+    // Focus nowhere in particular: a tap on the title.
+    await playerScreen(page).getByRole("heading", { name: "Fasal" }).click();
+    await page.keyboard.press("Space");
+    await expectPlaying(page, "01.mp3");
+    await page.keyboard.press("Space");
+    await expect(control(page, "Play")).toBeVisible();
+    expect((await heard(page)).paused).toBe(true);
+
+    await pressSystem(page, "seekto", { seekTime: 10 });
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await heard(page)).time).toBeCloseTo(15, 0);
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(async () => (await heard(page)).time).toBeCloseTo(5, 0);
+    // On the slider too, which would otherwise move by a millisecond.
+    await slider(page).focus();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(async () => (await heard(page)).time).toBeCloseTo(10, 0);
+
+    const next = starts.find((start) => start > 10.2)!;
+    await page.keyboard.press("Shift+ArrowRight");
+    await expect.poll(async () => (await heard(page)).time).toBeCloseTo(next, 1);
+    // Just after a verse's start, Shift+Left goes to the verse before it.
+    const before = starts[starts.indexOf(next) - 1]!;
+    await page.keyboard.press("Shift+ArrowLeft");
+    await expect.poll(async () => (await heard(page)).time).toBeCloseTo(before, 1);
+    // Keys typed into the sleep timer's fields stay there.
+    await pressSystem(page, "play");
+    await control(page, "Sleep timer").click();
+    const seconds = page.getByRole("spinbutton", { name: "Seconds" });
+    await seconds.focus();
+    const pausedBefore = (await heard(page)).paused;
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Space");
+    expect((await heard(page)).paused).toBe(pausedBefore);
   });
 
   test("loop plays the same track again at its end", async ({ page }) => {
