@@ -21,6 +21,8 @@ import { AppModel } from "../builder_base/models/app_model";
 import { GlobalAudioPlayerCubit } from "../builder_base/services/global_audio_player/global_audio_player_cubit";
 import { AppBarAction } from "../builder_base/widgets/app_bar_action";
 import { ContentFailureDialog } from "../builder_base/widgets/content_failure_dialog";
+import { provideNowPlayingBar } from "../builder_base/widgets/now_playing/now_playing_slot";
+import { useOwnPlayerBar } from "../builder_base/widgets/now_playing/own_player_bars";
 import { useCubit } from "../platform/state/use_cubit";
 import { Icon } from "../platform/ui/icons";
 import { CircularProgress } from "../platform/ui/progress";
@@ -31,6 +33,13 @@ import { OfflineDownloadDialog } from "./offline_download_dialog";
 import { OnBoardingSoundboardCubit } from "./on_boarding_soundboard_cubit";
 import { setAsAppBarAction } from "./set_as_app_bar_actions";
 import "../platform/ui/screen_icons";
+
+import { NowPlayingBar } from "../audio_widgets/now_playing_bar/now_playing_bar";
+
+// The now-playing bar comes with the player's code (fetched while the app is
+// idle after start-up, or when the player opens): no start-up bytes, no
+// chunk of its own. It shows nothing until a track is active or a download runs.
+provideNowPlayingBar(NowPlayingBar);
 
 /**
  * The player screen: it owns the player's state holder (a new content
@@ -188,6 +197,8 @@ function AudioPlayerBody(props: { model: AudioPlayerModel; animation: PlaylistAn
   const error = useCubit(cubit, (s) => s.errorState);
   const inactiveQueue = useCubit(cubit, (s) => s.inactiveQueue);
   const keysArea = usePlayerKeys(model.routeName, inactiveQueue);
+  // The player's own controls are its bar; a download it starts shows on other screens.
+  useOwnPlayerBar(true);
   switch (status) {
     case TracksStatus.tracksLoaded:
       return (

@@ -1,0 +1,109 @@
+import "./now_playing_bar.css";
+import "../../platform/ui/screen_icons";
+import { AudioPlayerModel } from "../../audio_player_activity/audio_player_model";
+import { NowPlayingCubit } from "../../audio_utilities/listening/now_playing";
+import { chapterOfTrack } from "../../audio_utilities/read_along/track_chapters";
+import { appTrackDownloads } from "../../audio_utilities/track_downloads_cubit";
+import { AppModel } from "../../builder_base/models/app_model";
+import { GlobalAudioPlayerCubit } from "../../builder_base/services/global_audio_player/global_audio_player_cubit";
+import { NavigationController } from "../../builder_base/services/navigation_controller";
+import type { NowPlayingBarProps } from "../../builder_base/widgets/now_playing/now_playing_slot";
+import {
+  OwnPlayerBars,
+  ownPlayerBarsOf,
+} from "../../builder_base/widgets/now_playing/own_player_bars";
+import { useBuildContext, useMaybeRoute } from "../../platform/navigator/navigator_view";
+import { useCubit } from "../../platform/state/use_cubit";
+import { Icon } from "../../platform/ui/icons";
+import { useProvided } from "../../platform/ui/provider";
+import { rowText } from "../audio_playlist_widget";
+import { DownloadProgressStrip } from "../downloads/download_progress";
+
+const NO_BARS = new OwnPlayerBars();
+
+// One for the app: it follows the one audio handler, screen after screen.
+const following = new WeakMap<GlobalAudioPlayerCubit, NowPlayingCubit>();
+
+function nowPlayingOf(global: GlobalAudioPlayerCubit): NowPlayingCubit {
+  let cubit = following.get(global);
+  if (!cubit) {
+    cubit = new NowPlayingCubit(global);
+    following.set(global, cubit);
+  }
+  return cubit;
+}
+
+/**
+ * What plays, above the banner strip of a screen that has no player of its
+ * own: the chapter the track recites, the track's line as the player shows
+ * it, a thin progress line and Play / Pause; a tap opens the player, which
+ * attaches to what plays. With nothing playing, a download under way shows
+ * here instead.
+ */
+export function NowPlayingBar(props: NowPlayingBarProps) {
+  const global = useProvided(GlobalAudioPlayerCubit);
+  const app = useProvided(AppModel);
+  const context = useBuildContext();
+  const nowPlaying = nowPlayingOf(global);
+  const state = useCubit(nowPlaying);
+  const downloads = appTrackDownloads();
+  const route = useMaybeRoute();
+  const ownBars = useCubit(route ? ownPlayerBarsOf(route) : NO_BARS);
+
+  const open = (routeName: string | undefined) => {
+    const target =
+      app.activityList.find((a) => a.model.routeName === routeName)?.model ??
+      app.activityList.find((a) => a.model instanceof AudioPlayerModel)?.model;
+    if (target) void NavigationController.instance.navigateTo(context, target, context.navigator);
+  };
+
+  // The screen shows a bar of its own that plays (the player, a chapter's read-along bar).
+  if (ownBars > 0) return null;
+  const item = state.item;
+  if (!state.active || !item) {
+    return (
+      <DownloadProgressStrip
+        downloads={downloads}
+        class="lv-now-playing-download"
+        onOpen={() => open(undefined)}
+      />
+    );
+  }
+  // The player itself is on this screen.
+  if (props.routeName === state.playerId) return null;
+  const title = chapterOfTrack(app, item.id)?.title ?? item.title;
+  const line = rowText(item);
+  const share = state.duration > 0 ? Math.min(1, state.position / state.duration) : 0;
+  return (
+    <section class="lv-now-playing" aria-label="Now playing">
+      <button
+        type="button"
+        class="lv-now-playing-main lv-ink"
+        aria-label={`${title}, ${line}: open the player`}
+        onClick={() => open(state.playerId)}
+      >
+        <span class="lv-now-playing-title">{title}</span>
+        <span class="lv-now-playing-line">{line}</span>
+      </button>
+      <button
+        type="button"
+        class="lv-now-playing-toggle lv-ink"
+        aria-label={state.playing ? "Pause" : "Play"}
+        title={state.playing ? "Pause" : "Play"}
+        onClick={() => (state.playing ? nowPlaying.pause() : nowPlaying.play())}
+      >
+        <Icon name={state.playing ? "pause" : "play"} />
+      </button>
+      <div
+        class="lv-now-playing-progress"
+        role="progressbar"
+        aria-label="Track position"
+        aria-valuemin={0}
+        aria-valuemax={Math.round(state.duration / 1000)}
+        aria-valuenow={Math.round(state.position / 1000)}
+      >
+        <span style={{ width: `${share * 100}%` }} />
+      </div>
+    </section>
+  );
+}
