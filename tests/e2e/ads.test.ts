@@ -146,6 +146,27 @@ test.describe("banners", () => {
     ]);
   });
 
+  test("in landscape the banner keeps clear of the cut-out and the corners, at the sides and below", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 860, height: 412 });
+    const insets = { top: 0, left: 48, right: 16, bottom: 21 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+    await openApp(page);
+    await expect(banner(dashboard(page))).toBeVisible();
+    const strip = (await dashboard(page).locator(".lv-bottom-banner").boundingBox())!;
+    const box = (await banner(dashboard(page)).boundingBox())!;
+
+    // The strip and its line run edge to edge; the banner is centred in what is left.
+    expect([strip.x, strip.width]).toEqual([0, 860]);
+    expect(box.x + box.width / 2).toBeCloseTo(
+      insets.left + (860 - insets.left - insets.right) / 2,
+      0,
+    );
+    expect(Math.round(strip.height)).toBe(1 + 16 + 50 + 8 + insets.bottom);
+  });
+
   test("a chapter has its own banner, About has no strip at all", async ({ page }) => {
     await openApp(page);
     await dashboard(page).getByRole("button", { name: "Fasal 2", exact: true }).click();
