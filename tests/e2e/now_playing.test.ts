@@ -5,7 +5,14 @@
  */
 import { expect, type Page, test } from "@playwright/test";
 import { screen } from "./support/driver";
-import { expectPlaying, heard, openPlayer, playerScreen, tapPlay } from "./support/player";
+import {
+  expectPlaying,
+  heard,
+  openPlayer,
+  playerScreen,
+  slowTracks,
+  tapPlay,
+} from "./support/player";
 
 const bar = (page: Page) => page.getByRole("region", { name: "Now playing" });
 const dashboard = (page: Page) => screen(page, "Dashboard page");
@@ -67,10 +74,7 @@ test("on a chapter the bar shows once, the page ending above it", async ({ page 
 test("with nothing playing, a download under way shows in the bar's place and opens the player", async ({
   page,
 }) => {
-  await page.route(/\/\d\d\.mp3$/, async (route) => {
-    if (route.request().method() === "GET") await new Promise((r) => setTimeout(r, 400));
-    await route.fallback();
-  });
+  await slowTracks(page, 800);
   await openPlayer(page);
   await playerScreen(page).getByRole("button", { name: "Download for offline" }).click();
   const dialog = page.getByRole("dialog", { name: "Download for offline" });

@@ -12,6 +12,7 @@ import {
   openPlayer,
   playerScreen,
   pressSystem,
+  slowTracks,
   TRACK_PORT,
 } from "./support/player";
 
@@ -127,11 +128,7 @@ test.describe("with the service worker", () => {
 test("a download keeps going when the player is left, shows its progress there again, and completes", async ({
   page,
 }) => {
-  // Each track takes a while to arrive, so the download outlasts the visit.
-  await page.route(/\/\d\d\.mp3$/, async (route) => {
-    if (route.request().method() === "GET") await new Promise((r) => setTimeout(r, 400));
-    await route.fallback();
-  });
+  await slowTracks(page, 700);
   await openPlayer(page);
   const dialog = await download(page);
   await expect(dialog.getByText(/^[0-9] of 10 tracks/)).toBeVisible();
@@ -160,10 +157,7 @@ test("a download keeps going when the player is left, shows its progress there a
 });
 
 test('"Cancel" stops a download; what was done before it is kept', async ({ page }) => {
-  await page.route(/\/\d\d\.mp3$/, async (route) => {
-    if (route.request().method() === "GET") await new Promise((r) => setTimeout(r, 400));
-    await route.fallback();
-  });
+  await slowTracks(page);
   await openPlayer(page);
   const dialog = await download(page);
   await expect.poll(async () => (await keptTracks(page)).length).toBeGreaterThan(0);

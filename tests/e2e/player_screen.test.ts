@@ -22,6 +22,14 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..")
 const control = (page: Page, name: string) =>
   playerScreen(page).getByRole("button", { name, exact: true });
 
+/** Plays track 1 and opens the sleep timer's sheet. */
+async function openSleepTimerWhilePlaying(page: Page): Promise<void> {
+  await openPlayer(page);
+  await tapPlay(page);
+  await expectPlaying(page, "01.mp3");
+  await control(page, "Sleep timer").click();
+}
+
 const slider = (page: Page) => playerScreen(page).getByRole("slider", { name: "Position" });
 
 /** The two time labels under the slider: position and time left. */
@@ -106,10 +114,7 @@ test.describe("the player screen", () => {
   test("a sleep timer of 3 seconds fades out, then pauses playback about a second after it ends", async ({
     page,
   }) => {
-    await openPlayer(page);
-    await tapPlay(page);
-    await expectPlaying(page, "01.mp3");
-    await control(page, "Sleep timer").click();
+    await openSleepTimerWhilePlaying(page);
     const sheet = page.getByRole("dialog", { name: "Sleep timer" });
     await sheet.getByRole("spinbutton", { name: "Seconds" }).fill("3");
     await sheet.getByRole("button", { name: "Ok" }).click();
@@ -131,10 +136,7 @@ test.describe("the player screen", () => {
   test('"End of this track" pauses at the end of track 1, faded out, and stays on it', async ({
     page,
   }) => {
-    await openPlayer(page);
-    await tapPlay(page);
-    await expectPlaying(page, "01.mp3");
-    await control(page, "Sleep timer").click();
+    await openSleepTimerWhilePlaying(page);
     await page
       .getByRole("dialog", { name: "Sleep timer" })
       .getByRole("button", { name: "End of this track" })

@@ -52,7 +52,7 @@ export function DownloadProgressStrip(props: {
     <div class={`lv-download-strip ${props.class ?? ""}`}>
       <button
         type="button"
-        class="lv-download-strip-main lv-ink"
+        class="lv-strip-main lv-ink"
         onClick={props.onOpen}
         disabled={!props.onOpen}
         aria-label={`Downloading for offline: ${progressText(state.progress, total)}`}

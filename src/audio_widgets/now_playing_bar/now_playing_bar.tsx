@@ -78,7 +78,7 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
     <section class="lv-now-playing" aria-label="Now playing">
       <button
         type="button"
-        class="lv-now-playing-main lv-ink"
+        class="lv-strip-main lv-ink"
         aria-label={`${title}, ${line}: open the player`}
         onClick={() => open(state.playerId)}
       >

@@ -1,16 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import { memoryPreferences } from "../../../tests/unit/support/memory_preferences";
 import { installAppServices } from "../../builder_base/services/app_services";
-import type { Preferences } from "../../platform/storage/preferences";
 import type { WebViewController } from "../../platform/web_view";
 
-const values = new Map<string, string>();
-const preferences: Preferences = {
-  getBool: () => undefined,
-  setBool: () => {},
-  getString: (key) => values.get(key),
-  setString: (key, value) => void values.set(key, value),
-  remove: (key) => void values.delete(key),
-};
+const preferences = memoryPreferences();
+const values = preferences.values;
 
 let ReadingPlace: typeof import("./reading_place").ReadingPlace;
 beforeAll(async () => {

@@ -1,18 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Preferences } from "../../platform/storage/preferences";
+import { memoryPreferences as memory } from "../../../tests/unit/support/memory_preferences";
 import { ReadingPlaceStore } from "./reading_place_store";
-
-function memory(): Preferences & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getBool: () => undefined,
-    setBool: () => {},
-    getString: (key) => values.get(key),
-    setString: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-  };
-}
 
 const ROUTE = "/htmlarchive_1";
 const TOP = { page: undefined, shares: {} };

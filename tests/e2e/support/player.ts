@@ -148,3 +148,11 @@ export async function tapPlay(page: Page): Promise<void> {
     playerScreen(page).getByRole("button", { name: "Pause", exact: true }),
   ).toBeVisible();
 }
+
+/** Every track the page fetches whole arrives `ms` late, so that a download outlasts a visit. */
+export async function slowTracks(page: Page, ms = 400): Promise<void> {
+  await page.route(/\/\d\d\.mp3$/, async (route) => {
+    if (route.request().method() === "GET") await new Promise((r) => setTimeout(r, ms));
+    await route.fallback();
+  });
+}

@@ -1,21 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { memoryPreferences } from "../../../../tests/unit/support/memory_preferences";
 import type { Preferences } from "../../../platform/storage/preferences";
 import type { SystemDarkMode } from "../../../platform/ui/system_dark_mode";
 import { READING_THEME_KEY, ReadingComfortCubit, TEXT_SCALE_KEY } from "./reading_comfort_cubit";
-
-function memoryPreferences(stored: Record<string, string> = {}): Preferences & {
-  values: Map<string, string>;
-} {
-  const values = new Map(Object.entries(stored));
-  return {
-    values,
-    getBool: () => undefined,
-    setBool: () => {},
-    getString: (key) => values.get(key),
-    setString: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-  };
-}
 
 /** The device's light or dark, switched by the test. */
 function darkMode(initial: boolean) {
