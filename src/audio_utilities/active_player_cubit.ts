@@ -156,7 +156,7 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     this.subscribeSnapshot();
     this.subscribeDuration();
     this.subscribePosition();
-    this.subscribeErrors();
+    this.subscribeErrors({ replayed: true });
     this.playPlayer();
     this.subscribePlaying();
     this.cancel("cover");
@@ -173,7 +173,12 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     await this.updateCoverImage();
     this.subscribeDuration();
     this.subscribePosition();
-    this.publish({ isPlayerActive: true });
+    // Errors from now on: one shown before this screen opened is old news,
+    // and the handler has already recovered from it.
+    this.subscribeErrors({ replayed: false });
+    // The speed chosen on an earlier screen goes on playing: say so.
+    const speed = this.handler?.player.speed;
+    this.publish({ isPlayerActive: true, ...(speed === undefined ? {} : { speed }) });
   }
 
   selectInactiveTrack(index: number): void {

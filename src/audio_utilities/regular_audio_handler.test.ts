@@ -90,11 +90,10 @@ describe("starting", () => {
   it("stops retrying at the end of a short list", async () => {
     engine.failing = new Set([0, 1]);
     await start(1, trackItems(2));
-    expect(engine.calls).toEqual([
+    expect(engine.calls.filter((call) => call.startsWith("setAudioSource"))).toEqual([
       "setAudioSource 1",
       "setAudioSource 0",
       "setAudioSource 1",
-      "pause",
     ]);
   });
 
@@ -302,15 +301,24 @@ describe("track errors", () => {
   });
 
   it.each([
+    ["its own record", (record: ErrorState | undefined) => record],
     ["a record it did not publish", () => ({ title: "Track Error", message: "x" })],
     ["a plain error", () => new Error("boom")],
     ["nothing", () => undefined],
-  ])("does not recover for %s", async (_, error) => {
-    const handler = await start(0);
-    errorsOf(handler);
+    ["nothing at all (no screen open)", null],
+  ])("recovers by itself, once, when handed back %s", async (_, handBack) => {
+    const handler = await start(0, trackItems(3));
+    const seen = errorsOf(handler);
+    await handler.play();
     engine.failNow();
-    await handler.customAction("handleError", { error: error() });
-    expect(handler.errorReportArmed).toBe(false);
-    expect(engine.currentIndex).toBe(0);
+    if (handBack) await handler.customAction("handleError", { error: handBack(seen[0]) });
+    await vi.waitFor(() => expect(handler.errorReportArmed).toBe(true));
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.playing).toBe(false);
+    expect(engine.calls.filter((call) => call.startsWith("seek"))).toEqual(["seek 0 @1"]);
+    // Armed again: the next failure is said.
+    await handler.play();
+    engine.failNow();
+    expect(seen).toHaveLength(2);
   });
 });

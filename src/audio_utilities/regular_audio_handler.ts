@@ -169,7 +169,15 @@ export class RegularAudioHandler extends BaseAudioHandler {
 
   #report(record: ErrorState): void {
     this.#pendingError = record;
+    // A screen that shows the record hands it back at once ("handleError").
     this.errorStates.add(record);
+    // With no screen open nobody does: playback must still move on, and
+    // the next error must still be heard. A record already handed back is
+    // not recovered from twice. A task later: a start's first failure is
+    // said while the handler is still being made.
+    Promise.resolve()
+      .then(() => this.#handleError(record))
+      .catch((error) => console.error("Could not recover from a track error", error));
   }
 
   #publishPlaybackState(event: PlaybackEvent): void {
