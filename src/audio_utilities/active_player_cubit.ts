@@ -123,17 +123,19 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     const audio = appServices().audio;
     let handler: RegularAudioHandler;
     try {
-      handler = await audio.service.init(
-        () =>
-          new RegularAudioHandler(
-            this.globalPlayerCubit,
-            index,
-            items,
-            () => audio.createPlayer(),
-            initialPosition,
-          ),
-        AUDIO_SERVICE_CONFIG,
-      );
+      handler = await audio.service.init(() => {
+        const started = new RegularAudioHandler(
+          this.globalPlayerCubit,
+          index,
+          items,
+          () => audio.createPlayer(),
+          initialPosition,
+        );
+        // Playback is wanted from the press on: the system's card must say
+        // so from its first state, while the first track still loads.
+        started.player.play().catch((error) => console.error("Could not start playback", error));
+        return started;
+      }, AUDIO_SERVICE_CONFIG);
     } catch (error) {
       console.debug(error);
       this.publish({

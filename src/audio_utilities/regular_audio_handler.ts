@@ -98,18 +98,19 @@ export class RegularAudioHandler extends BaseAudioHandler {
 
   async #init(): Promise<void> {
     this.queue.add(this.mediaItems);
-    // Errors are watched before the first load: a start track that cannot
-    // be loaded is said once, even when a retry lands on another track.
+    // The engine is followed before the first load: the system's card says
+    // "playing" while the start loads and retries (playback is wanted), and
+    // a start track that cannot be loaded is said once, even when a retry
+    // lands on another track.
     this.#subscriptions.push(
       this.player.playbackEventStream.listen(
-        () => {},
+        (event) => this.#publishPlaybackState(event),
         (error) => this.#onTrackError(error),
       ),
     );
     await this.#loadPlaylist();
     if (this.#disposed) return;
     this.#subscriptions.push(
-      this.player.playbackEventStream.listen((event) => this.#publishPlaybackState(event)),
       this.player.currentIndexStream.listen((index) => this.#publishCurrentItem(index)),
       this.player.sequenceStateStream.listen((sequence) => this.#publishSequence(sequence)),
     );

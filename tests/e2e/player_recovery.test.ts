@@ -21,6 +21,52 @@ import {
 
 const TRACK_ERROR = "An error has occurred while trying to play audio tack";
 
+/**
+ * Installed before the app's scripts: every state the app gives the
+ * system's media card, with the time it was given (performance.now()).
+ */
+function recordSessionStates() {
+  const descriptor = Object.getOwnPropertyDescriptor(MediaSession.prototype, "playbackState");
+  const written: Array<{ state: string; at: number }> = [];
+  Object.defineProperty(MediaSession.prototype, "playbackState", {
+    configurable: true,
+    get() {
+      return descriptor?.get?.call(this);
+    },
+    set(state: MediaSessionPlaybackState) {
+      written.push({ state, at: performance.now() });
+      descriptor?.set?.call(this, state);
+    },
+  });
+  Object.assign(window, { lvSessionStates: written });
+}
+
+type Written = Array<{ state: string; at: number }>;
+
+/** Presses play; the page's clock at the press. */
+async function pressPlay(page: Page): Promise<number> {
+  const at = await page.evaluate(() => performance.now());
+  await control(page, "Play").click();
+  return at;
+}
+
+/** The card's states given since `from`, with their seconds after it. */
+async function statesSince(page: Page, from: number) {
+  const written = await page.evaluate(
+    () => (window as unknown as { lvSessionStates: Written }).lvSessionStates,
+  );
+  return written
+    .filter((entry) => entry.at >= from)
+    .map((entry) => ({ state: entry.state, seconds: (entry.at - from) / 1000 }));
+}
+
+/** Notes a measured figure on the test, for the record of a run (not a pass mark). */
+function measured(what: string, seconds: number): void {
+  test
+    .info()
+    .annotations.push({ type: "measured", description: `${what}: ${seconds.toFixed(1)} s` });
+}
+
 const control = (page: Page, name: string) =>
   playerScreen(page).getByRole("button", { name, exact: true });
 
@@ -109,4 +155,60 @@ test("with no screen open, a failed track is still recovered from, each time", a
   await reopenPlayer(page);
   await expectPausedOn(page, "#5");
   await expect(page.getByRole("alert")).toHaveCount(0);
+});
+
+test.describe("the lock screen while a start is under way", () => {
+  for (const { what, fault, plays } of [
+    // About 6 s before the first track has loaded.
+    { what: "on a slow link", fault: "slow-6-for-01", plays: "01.mp3" },
+    // The start track fails and the start's retries land on track 2.
+    { what: "when the first track fails", fault: "missing-for-01", plays: "02.mp3" },
+  ]) {
+    test(`says playing from the press of play, ${what}`, async ({ page, context }) => {
+      await trackFaults(context, fault);
+      await page.addInitScript(recordSessionStates);
+      await openPlayer(page);
+      const pressed = await pressPlay(page);
+      await expectPlaying(page, plays);
+      const states = await statesSince(page, pressed);
+      expect(states.map((entry) => entry.state)).not.toContain("paused");
+      expect(states[0]?.state).toBe("playing");
+      measured(`press to "playing" ${what}`, states[0]?.seconds ?? Number.NaN);
+      const audible = await page.evaluate(() => performance.now());
+      measured(`press to audible ${what}`, (audible - pressed) / 1000);
+    });
+  }
+
+  test("says paused once the start was paused", async ({ page, context }) => {
+    await trackFaults(context, "slow-2-for-01");
+    await page.addInitScript(recordSessionStates);
+    await openPlayer(page);
+    const pressed = await pressPlay(page);
+    await expect.poll(async () => (await sessionCard(page)).state).toBe("playing");
+    await control(page, "Pause").click();
+    await expect.poll(async () => (await sessionCard(page)).state).toBe("paused");
+    await page.waitForTimeout(1000);
+    const states = (await statesSince(page, pressed)).map((entry) => entry.state);
+    expect(states.slice(states.indexOf("paused"))).not.toContain("playing");
+    expect((await heard(page)).paused).toBe(true);
+  });
+
+  test("says paused once the start has failed, with one error bar", async ({ page, context }) => {
+    await trackFaults(context, "missing");
+    await page.addInitScript(recordSessionStates);
+    await openPlayer(page);
+    const pressed = await pressPlay(page);
+    await expect(page.getByRole("alert")).toHaveText(TRACK_ERROR);
+    await expect.poll(async () => (await sessionCard(page)).state).toBe("paused");
+    const states = await statesSince(page, pressed);
+    const paused = states.findIndex((entry) => entry.state === "paused");
+    expect(states[0]?.state).toBe("playing");
+    expect(states.slice(0, paused).every((entry) => entry.state === "playing")).toBe(true);
+    measured(
+      'press to "paused" when no track can be loaded',
+      states[paused]?.seconds ?? Number.NaN,
+    );
+    await expect(control(page, "Play")).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveCount(1);
+  });
 });
