@@ -42,39 +42,26 @@ describe("starting", () => {
   });
 
   it.each([
-    [
-      "the start track fails, the first track loads",
-      [2],
-      2,
-      ["setAudioSource 2", "setAudioSource 0"],
-      0,
-    ],
-    [
-      "the first three fail",
-      [0, 1, 2],
-      2,
-      [
-        "setAudioSource 2",
-        "setAudioSource 0",
-        "setAudioSource 1",
-        "setAudioSource 2",
-        "setAudioSource 3",
-      ],
-      3,
-    ],
+    ["the start track fails once: it is tried again and plays", [], [2], 2, [2, 2], 2],
+    ["the start track fails, the first track loads", [2], [], 2, [2, 2, 0], 0],
+    ["the first three fail", [0, 1, 2], [], 2, [2, 2, 0, 1, 2, 3], 3],
     [
       "the first six fail: retries stop after item 5",
       [0, 1, 2, 3, 4, 5, 6],
+      [],
       6,
-      ["setAudioSource 6", ...[0, 1, 2, 3, 4, 5].map((i) => `setAudioSource ${i}`), "pause"],
+      [6, 6, 0, 1, 2, 3, 4, 5],
       5,
     ],
   ])(
-    "retries a failed start from item 0 up to item 5: %s",
-    async (_, failing, index, calls, landed) => {
+    "retries a failed start with the picked track once, then from item 0 up to item 5: %s",
+    async (_, failing, failingOnce, index, tried, landed) => {
       engine.failing = new Set(failing);
+      engine.failingOnce = new Set(failingOnce);
       const handler = await start(index);
-      expect(engine.calls).toEqual(calls);
+      expect(engine.calls.filter((call) => call.startsWith("setAudioSource"))).toEqual(
+        tried.map((i) => `setAudioSource ${i}`),
+      );
       expect(engine.currentIndex).toBe(landed);
       expect(handler.mediaItem.value).toBe(handler.queue.value[landed]);
     },
@@ -91,6 +78,7 @@ describe("starting", () => {
     engine.failing = new Set([0, 1]);
     await start(1, trackItems(2));
     expect(engine.calls.filter((call) => call.startsWith("setAudioSource"))).toEqual([
+      "setAudioSource 1",
       "setAudioSource 1",
       "setAudioSource 0",
       "setAudioSource 1",
@@ -296,7 +284,7 @@ describe("track errors", () => {
     const seen = errorsOf(handler);
     await handler.customAction("handleError", { error: seen[0] });
     expect(engine.currentIndex).toBe(0);
-    expect(engine.calls).toEqual(["setAudioSource 2", "setAudioSource 0"]);
+    expect(engine.calls).toEqual(["setAudioSource 2", "setAudioSource 2", "setAudioSource 0"]);
     expect(handler.errorReportArmed).toBe(true);
   });
 

@@ -125,16 +125,21 @@ export class RegularAudioHandler extends BaseAudioHandler {
       this.#report(new ErrorState(PLAYER_ERROR_TITLE, PLAYER_ERROR_MESSAGE));
       return;
     }
-    try {
-      await this.player.setAudioSource(this.playlist, {
-        initialIndex: this.initialIndex,
-        initialPosition: this.initialPosition,
-      });
-      return;
-    } catch (error) {
-      // Retried below, from the first item on; not when the load was called off.
-      if (isAborted(error)) return;
+    // The track the person picked, and once more: a failure that passes
+    // (a cut in the first second) must not cost them their choice. Then
+    // from the first item on; never when the load was called off.
+    for (let attempt = 0; attempt < 2 && !this.#disposed; attempt++) {
+      try {
+        await this.player.setAudioSource(this.playlist, {
+          initialIndex: this.initialIndex,
+          initialPosition: this.initialPosition,
+        });
+        return;
+      } catch (error) {
+        if (isAborted(error)) return;
+      }
     }
+    if (this.#disposed) return;
     const last = Math.min(LAST_RETRY_INDEX, this.playlist.length - 1);
     for (let index = 0; index <= last && !this.#disposed; index++) {
       try {

@@ -212,3 +212,18 @@ test.describe("the lock screen while a start is under way", () => {
     await expect(page.getByRole("alert")).toHaveCount(1);
   });
 });
+
+test("a start whose first request is cut plays the track the person picked", async ({
+  page,
+  context,
+}) => {
+  // Cut in its first second, once; every later answer is whole.
+  await trackFaults(context, "cut-at-2000-times-1-for-05");
+  await openPlayer(page);
+  await control(page, "Show playlist").click();
+  await playerScreen(page).getByRole("button", { name: "Fasal - #5" }).click();
+  await control(page, "Show playlist").click();
+  await tapPlay(page);
+  await expectPlaying(page, "05.mp3");
+  await expect(artistLine(page, "#5")).toBeVisible();
+});

@@ -26,6 +26,12 @@
  * 404, `missing-for-03,05/04.mp3` the real track. Faults can be stacked,
  * one folder each: `slow-16/cut-at-40000/03.mp3`.
  *
+ * A fault with `-times-N` (before any `-for-`) strikes only the first N
+ * requests of each track it applies to, counted from the start of the run by
+ * the fault's exact text: `cut-at-2000-times-1-for-05` cuts the first
+ * answer for 05.mp3 and serves the real file after it (a transient fault).
+ * Give each test a text of its own (another byte count will do).
+ *
  * A browser context that cannot choose its addresses (the app's are fixed
  * when it is built) sends the same fault folders in the FAULT_COOKIE cookie:
  * cookies are kept per host, not per port, so a context's cookie for
@@ -83,14 +89,23 @@ type Fault =
   | { kind: "slow"; kbps: number };
 
 const FAULT =
-  /^(missing|not-audio|cut-at-(\d+)|stall-after-(\d+)|slow-(\d+))(?:-for-([\w.-]+(?:,[\w.-]+)*))?$/;
+  /^(missing|not-audio|cut-at-(\d+)|stall-after-(\d+)|slow-(\d+))(?:-times-(\d+))?(?:-for-([\w.-]+(?:,[\w.-]+)*))?$/;
+
+/** How many requests each `-times-N` fault has struck, by fault text and track. */
+const struck = new Map<string, number>();
 
 function parseFault(segment: string, track: string): Fault | null | undefined {
   const match = FAULT.exec(segment);
   if (!match) return undefined;
-  const [, name, cut, stall, kbps, only] = match;
+  const [, name, cut, stall, kbps, times, only] = match;
   // A fault for other tracks is no fault for this one.
   if (only && !only.split(",").includes(track)) return null;
+  if (times !== undefined) {
+    const key = `${segment}|${track}`;
+    const count = struck.get(key) ?? 0;
+    if (count >= Number(times)) return null;
+    struck.set(key, count + 1);
+  }
   if (cut !== undefined) return { kind: "cut-at", bytes: Number(cut) };
   if (stall !== undefined) return { kind: "stall-after", bytes: Number(stall) };
   if (kbps !== undefined) return { kind: "slow", kbps: Number(kbps) };
