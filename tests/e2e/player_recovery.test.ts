@@ -43,6 +43,41 @@ function recordSessionStates() {
 
 type Written = Array<{ state: string; at: number }>;
 
+/**
+ * Installed before the app's scripts: each time the audio element ran out
+ * of data ("waiting", with its clock), and when the first error bar
+ * appeared (performance.now()).
+ */
+function recordStopsAndBar() {
+  const seen = { waiting: [] as Array<{ at: number; time: number }>, barAt: 0 };
+  document.addEventListener(
+    "waiting",
+    (event) => {
+      const audio = event.target as HTMLAudioElement;
+      seen.waiting.push({ at: performance.now(), time: audio.currentTime });
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    if (!seen.barAt && document.querySelector('[role="alert"]')) seen.barAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+  Object.assign(window, { lvStopsAndBar: seen });
+}
+
+interface StopsAndBar {
+  waiting: Array<{ at: number; time: number }>;
+  barAt: number;
+}
+
+/** When playback first ran dry past `time` (s), and when the error bar came. */
+async function stopAndBar(page: Page, time: number) {
+  const seen = await page.evaluate(
+    () => (window as unknown as { lvStopsAndBar: StopsAndBar }).lvStopsAndBar,
+  );
+  const stop = seen.waiting.find((entry) => entry.time > time);
+  return { stoppedAt: stop?.at, barAt: seen.barAt };
+}
+
 /** Presses play; the page's clock at the press. */
 async function pressPlay(page: Page): Promise<number> {
   const at = await page.evaluate(() => performance.now());
@@ -226,4 +261,45 @@ test("a start whose first request is cut plays the track the person picked", asy
   await tapPlay(page);
   await expectPlaying(page, "05.mp3");
   await expect(artistLine(page, "#5")).toBeVisible();
+});
+
+test.describe("an answer that stops short at the same byte every time", () => {
+  // Byte 100,000 is about 24.6 s into track 1 (32 kbit/s); the element
+  // plays to its last whole block of data, about 24.3 s, and stands there.
+  for (const fault of ["truncate-at-100000-for-01", "cut-at-100000-for-01"]) {
+    test(`${fault}: given up within 15 s of the stop, one bar, paused on the next track`, async ({
+      page,
+      context,
+    }) => {
+      await trackFaults(context, fault);
+      await page.addInitScript(recordSessionStates);
+      await page.addInitScript(recordStopsAndBar);
+      await openPlayer(page);
+      await tapPlay(page);
+      await expectPlaying(page, "01.mp3");
+      await pressSystem(page, "seekto", { seekTime: 21 });
+      // Playback runs out of data and stands still.
+      await expect
+        .poll(async () => (await stopAndBar(page, 23.5)).stoppedAt, { timeout: 10_000 })
+        .toBeDefined();
+      await expect(page.getByRole("alert")).toHaveText(TRACK_ERROR, { timeout: 15_000 });
+      await expectPausedOn(page, "#2");
+      await expect.poll(async () => (await sessionCard(page)).state).toBe("paused");
+      await page.waitForTimeout(1000);
+      await expect(page.getByRole("alert")).toHaveCount(1);
+      expect((await heard(page)).paused).toBe(true);
+
+      const { stoppedAt = Number.NaN, barAt } = await stopAndBar(page, 23.5);
+      const states = await statesSince(page, stoppedAt);
+      const paused = states.find((entry) => entry.state === "paused");
+      measured("stop to error bar", (barAt - stoppedAt) / 1000);
+      measured('stop to "paused" on the lock screen', paused?.seconds ?? Number.NaN);
+      // Until it was given up the card said playing: the player was trying.
+      expect(states.slice(0, states.indexOf(paused!)).every((e) => e.state === "playing")).toBe(
+        true,
+      );
+      await tapPlay(page);
+      await expectPlaying(page, "02.mp3");
+    });
+  }
 });

@@ -9,7 +9,12 @@
  */
 import type { ProcessingState } from "./audio_engine";
 import type { AudioEngineTimings } from "./engine_options";
-import { bufferedPositionAt, millisecondsOf, processingStateOf } from "./media_facts";
+import {
+  bufferedPositionAt,
+  HAVE_FUTURE_DATA,
+  millisecondsOf,
+  processingStateOf,
+} from "./media_facts";
 import { StallRecovery } from "./stall_watchdog";
 
 export interface TrackPlayerEvents {
@@ -31,6 +36,9 @@ export interface TrackPlayerEvents {
 }
 
 type MediaEvent = keyof HTMLMediaElementEventMap;
+
+/** Data this close (ms) to the track's end is the whole track: nothing stopped short. */
+const END_SLACK_MS = 500;
 
 /** Events after which only the derived values (state, buffered position) may have changed. */
 const REFRESH_EVENTS: readonly MediaEvent[] = [
@@ -70,20 +78,30 @@ export class TrackPlayer {
     this.#timings = timings;
     this.#events = events;
     this.#recovery = new StallRecovery(timings, {
-      sample: () => ({
-        mediaTime: this.#element.currentTime,
-        shouldAdvance:
-          this.#playing &&
-          this.#metadata &&
-          !this.#completed &&
-          this.#pendingPosition === undefined,
-      }),
+      sample: () => {
+        const bufferedEnd = this.bufferedPosition;
+        const element = this.#element;
+        return {
+          mediaTime: element.currentTime,
+          shouldAdvance:
+            this.#playing &&
+            this.#metadata &&
+            !this.#completed &&
+            this.#pendingPosition === undefined,
+          bufferedEnd,
+          // Out of data, with the track's end not among what arrived.
+          starved:
+            element.readyState < HAVE_FUTURE_DATA &&
+            !element.ended &&
+            bufferedEnd < (this.#duration ?? Number.POSITIVE_INFINITY) - END_SLACK_MS,
+        };
+      },
       position: () => this.position,
       reload: (position) => {
         const url = this.url;
         if (this.#playing && url !== undefined) this.load(url, position);
       },
-      giveUp: () => this.#fail(0, "did not advance after every reload"),
+      giveUp: (reason) => this.#fail(0, reason),
     });
     element.preservesPitch = true;
     element.defaultPlaybackRate = this.#speed;
