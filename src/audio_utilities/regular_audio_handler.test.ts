@@ -34,7 +34,7 @@ describe("starting", () => {
     const handler = await start(2, items);
     expect(handler.queue.value).toEqual(items);
     expect(engine.calls).toEqual(["setAudioSource 2"]);
-    expect(engine.sequence.map((s) => s.uri.href)).toEqual(items.map((i) => i.id));
+    expect(engine.sequence.map((s) => s.address)).toEqual(items.map((i) => i.id));
     expect(engine.sequence[2]!.tag).toBe(items[2]);
     expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
     engine.finishTrack();
@@ -106,16 +106,15 @@ describe("starting", () => {
     expect(engine.playing).toBe(false);
   });
 
-  it("reports a Player Error when a track address is not an address at all", async () => {
-    vi.spyOn(console, "debug").mockImplementation(() => {});
-    const items = [new MediaItem({ id: "", title: "Fasal", artist: "#1" })];
-    const handler = new RegularAudioHandler(global, 0, items, () => engine);
+  it("hands empty and relative addresses to the engine as they are: their tracks fail there, one by one", async () => {
+    const ids = ["", "recitation/02.mp3", "https://tracks.test/03.mp3"];
+    const items = ids.map((id, i) => new MediaItem({ id, title: "Fasal", artist: `#${i + 1}` }));
+    const handler = new RegularAudioHandler(global, 2, items, () => engine);
     const seen = errorsOf(handler);
     await handler.initialized;
-    expect(seen.map((e) => [e.title, e.message])).toEqual([
-      ["Player Error", "An error has occurred while trying to set Audios Source..."],
-    ]);
-    expect(engine.calls).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(engine.sequence.map((source) => source.address)).toEqual(ids);
+    expect(engine.calls).toEqual(["setAudioSource 2"]);
   });
 });
 

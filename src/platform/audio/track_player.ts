@@ -63,6 +63,8 @@ export class TrackPlayer {
   #loop = false;
   /** The element holds a track's address: not stopped, failed or released. */
   #loaded = false;
+  /** The track "loading" has no address the element could take (see refuse()). */
+  #refused = false;
   #metadata = false;
   #waiting = false;
   #completed = false;
@@ -163,6 +165,7 @@ export class TrackPlayer {
     if (this.#shutDown) return;
     const element = this.#element;
     clearTimeout(this.#loadTimer);
+    this.#refused = false;
     // Attempts at reloading belong to one track; a reload keeps them.
     if (this.url !== url) this.#recovery.stop();
     this.#loaded = true;
@@ -189,11 +192,29 @@ export class TrackPlayer {
     this.#events.changed(true);
   }
 
+  /**
+   * A track that cannot be put on the element at all (no address it can
+   * load): it is loading, and fails a task later, as a load the element
+   * refused would, so a play() asked for meanwhile is heard as for any load.
+   */
+  refuse(position: number, reason: string): void {
+    if (this.#shutDown) return;
+    this.unload();
+    this.#loaded = true;
+    this.#refused = true;
+    this.#duration = undefined;
+    this.#savedPosition = position;
+    this.#loadTimer = setTimeout(() => this.#fail(4, reason), 0);
+    this.#events.moved(position);
+    this.#events.changed(true);
+  }
+
   /** Lets go of the track (no address, no connection, no timers); remembers where it was. */
   unload(): void {
     if (this.#shutDown || !this.#loaded) return;
     const position = this.position;
     clearTimeout(this.#loadTimer);
+    this.#refused = false;
     this.#recovery.stop();
     const element = this.#element;
     element.pause();
@@ -310,6 +331,7 @@ export class TrackPlayer {
   }
 
   #startElement(): void {
+    if (this.#refused) return;
     const element = this.#element;
     let started: Promise<void> | undefined;
     try {
