@@ -4,7 +4,7 @@
  * purpose (see support/track_server.ts), the screen left and opened again,
  * and the system's media card read as the lock screen shows it.
  */
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { screen } from "./support/driver";
 import {
   artistLine,
@@ -118,6 +118,14 @@ async function reopenPlayer(page: Page): Promise<void> {
   await expect(playerScreen(page)).toBeVisible();
 }
 
+/** The player screen with track 1 playing after a tap, the track server failing as `faults` say. */
+async function firstTrackPlaying(page: Page, context: BrowserContext, faults = ""): Promise<void> {
+  if (faults) await trackFaults(context, faults);
+  await openPlayer(page);
+  await tapPlay(page);
+  await expectPlaying(page, "01.mp3");
+}
+
 /** Paused on `artist`'s track, ready: the play button, nothing spinning. */
 async function expectPausedOn(page: Page, artist: string): Promise<void> {
   await expect(artistLine(page, artist)).toBeVisible();
@@ -130,10 +138,7 @@ test.describe("a player screen opened again", () => {
     page,
     context,
   }) => {
-    await trackFaults(context, "missing-for-02");
-    await openPlayer(page);
-    await tapPlay(page);
-    await expectPlaying(page, "01.mp3");
+    await firstTrackPlaying(page, context, "missing-for-02");
     await leavePlayer(page);
     await reopenPlayer(page);
     await expect(control(page, "Pause")).toBeVisible();
@@ -163,10 +168,7 @@ test("with no screen open, a failed track is still recovered from, each time", a
   page,
   context,
 }) => {
-  await trackFaults(context, "missing-for-02,04");
-  await openPlayer(page);
-  await tapPlay(page);
-  await expectPlaying(page, "01.mp3");
+  await firstTrackPlaying(page, context, "missing-for-02,04");
   await leavePlayer(page);
   // Track 2 fails while only the lock screen shows the player.
   await seekNearEnd(page);
