@@ -21,7 +21,7 @@ import { AppModel } from "../builder_base/models/app_model";
 import { GlobalAudioPlayerCubit } from "../builder_base/services/global_audio_player/global_audio_player_cubit";
 import { AppBarAction } from "../builder_base/widgets/app_bar_action";
 import { ContentFailureDialog } from "../builder_base/widgets/content_failure_dialog";
-import { provideNowPlayingBar } from "../builder_base/widgets/now_playing/now_playing_slot";
+import { nowPlayingSlot } from "../builder_base/widgets/now_playing/now_playing_slot";
 import { useOwnPlayerBar } from "../builder_base/widgets/now_playing/own_player_bars";
 import { useCubit } from "../platform/state/use_cubit";
 import { Icon } from "../platform/ui/icons";
@@ -39,7 +39,7 @@ import { NowPlayingBar } from "../audio_widgets/now_playing_bar/now_playing_bar"
 // The now-playing bar comes with the player's code (fetched while the app is
 // idle after start-up, or when the player opens): no start-up bytes, no
 // chunk of its own. It shows nothing until a track is active or a download runs.
-provideNowPlayingBar(NowPlayingBar);
+nowPlayingSlot.provide(NowPlayingBar);
 
 /**
  * The player screen: it owns the player's state holder (a new content

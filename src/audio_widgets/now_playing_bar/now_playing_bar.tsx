@@ -70,7 +70,7 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
     );
   }
   // The player itself is on this screen.
-  if (props.routeName === state.playerId) return null;
+  if (props.model.routeName === state.playerId) return null;
   const title = chapterOfTrack(app, item.id)?.title ?? item.title;
   const line = rowText(item);
   const share = state.duration > 0 ? Math.min(1, state.position / state.duration) : 0;
