@@ -65,6 +65,18 @@ describe("a chapter's reading place", () => {
     expect(web.scrollTo).not.toHaveBeenCalled();
   });
 
+  it("while the chapter's own track plays, read-along's verse wins over the place kept", () => {
+    values.clear();
+    const reader = new ReadingPlace(ROUTE, ENTRY, ENTRY);
+    reader.openNow();
+    reader.scrolled(address("1.html"), 0.6);
+    const listening = new ReadingPlace(ROUTE, ENTRY, ENTRY, () => true);
+    expect(listening.openNow()).toEqual({ initialFile: ENTRY, historyBefore: [] });
+    const web = controller();
+    listening.loadStopped(address("1.html"), web);
+    expect(web.scrollTo).not.toHaveBeenCalled();
+  });
+
   it("an explicit target set on the screen wins over the place kept", () => {
     values.clear();
     const reader = new ReadingPlace(ROUTE, ENTRY, ENTRY);
