@@ -41,15 +41,15 @@ function sameReading(a: ReadingSettings, b: ReadingSettings): boolean {
  * through the web view's own history, pull-to-refresh, and the app's routing
  * of every navigation the page asks for.
  */
-export function WebViewActivityWidget(props: { model: WebViewModel }) {
+export function WebViewActivityWidget(props: { model: WebViewModel; markUnit?: string }) {
   return (
     <ProvideOwned type={WebViewCubit} create={() => new WebViewCubit()}>
-      <WebViewScreen model={props.model} />
+      <WebViewScreen model={props.model} markUnit={props.markUnit} />
     </ProvideOwned>
   );
 }
 
-function WebViewScreen(props: { model: WebViewModel }) {
+function WebViewScreen(props: { model: WebViewModel; markUnit?: string }) {
   const { model } = props;
   const cubit = useProvided(WebViewCubit);
   const context = useBuildContext();
@@ -143,6 +143,7 @@ function WebViewScreen(props: { model: WebViewModel }) {
           onLoadError={onLoadError}
           shouldOverrideUrlLoading={shouldOverrideUrlLoading}
           reading={readingSettings}
+          markUnit={props.markUnit}
         />
       </div>
     </BaseActivityWidget>

@@ -28,6 +28,17 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
     return this.#lastResults;
   }
 
+  /**
+   * A check that holds until the next search starts (or the holder closes).
+   * Another source searched on the same keystroke, right after `search`,
+   * keeps its answer only while it holds, so it answers the same text as
+   * this holder does.
+   */
+  latestSearchCheck(): () => boolean {
+    const asked = this.#latest;
+    return () => !this.isClosed && asked === this.#latest;
+  }
+
   async search(query: string, repository: SearchRepository): Promise<void> {
     // A keystroke can arrive after the screen (and this holder) closed.
     if (this.isClosed) return;

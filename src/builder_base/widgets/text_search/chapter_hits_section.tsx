@@ -1,0 +1,102 @@
+/**
+ * The chapters' part of a results pane, beneath the activity results: up
+ * to twenty units whose text matches, best first, each a button that opens
+ * the chapter at that page, scrolled to the unit. Its code loads with the
+ * first search (search_results_pane.tsx).
+ */
+
+import { useBuildContext } from "../../../platform/navigator/navigator_view";
+import { PageRoute } from "../../../platform/navigator/route";
+import { useCubit } from "../../../platform/state/use_cubit";
+import { LinearProgress } from "../../../platform/ui/progress";
+import { ripple } from "../../../platform/ui/ripple";
+import type { BaseActivity } from "../../activities/base_activity";
+import { AppModel } from "../../models/app_model";
+import { NavigationController } from "../../services/navigation_controller";
+import type { ChapterHit } from "../../services/search/text_search/chapter_hit";
+import type {
+  TextSearchCubit,
+  TextSearchState,
+} from "../../services/search/text_search/text_search_cubit";
+import "./chapter_hits.css";
+
+/** What a screen reader hears once a search of the chapters is answered. */
+export function hitsAnnouncement(state: TextSearchState): string {
+  if (state.answered === 0 || state.isLoading) return "";
+  if (state.failed) return "The chapters could not be searched";
+  const count = state.hits.length;
+  if (count === 0) return "No passages in the chapters";
+  return count === 1 ? "1 passage in the chapters" : `${count} passages in the chapters`;
+}
+
+export function ChapterHitsSection(props: { cubit: TextSearchCubit }) {
+  const state = useCubit(props.cubit);
+  const context = useBuildContext();
+  const open = (hit: ChapterHit) => {
+    const app = context.read(AppModel);
+    const activity: BaseActivity | undefined = app.activityList.find(
+      (a) => a.model.routeName === hit.route,
+    );
+    if (!activity) return;
+    const { navigator } = context;
+    // Like a result row, through the navigation controller; the screen is
+    // the chapter at the hit's page, and the search stays as it is underneath.
+    void NavigationController.instance.navigate(activity.model, () => {
+      void navigator.push(
+        new PageRoute((ctx) => activity.getActivityAt(ctx, { page: hit.page, unit: hit.unit }), {
+          name: activity.model.routeName,
+        }),
+      );
+    });
+  };
+  const shows = state.hits.length > 0 || state.isLoading;
+  return (
+    <section
+      class={`lv-chapter-hits${shows ? "" : " lv-chapter-hits-empty"}`}
+      aria-labelledby="lv-chapter-hits-heading"
+    >
+      <p class="lv-chapter-hits-announcement" aria-live="polite">
+        {hitsAnnouncement(state)}
+      </p>
+      {shows && (
+        <>
+          <h2 id="lv-chapter-hits-heading" class="lv-chapter-hits-heading">
+            In the chapters
+          </h2>
+          {state.isLoading && <LinearProgress label="Searching the chapters" />}
+          <ul class="lv-chapter-hits-list">
+            {state.hits.map((hit) => (
+              <li key={`${hit.page}#${hit.unit}`} data-search-row="">
+                <HitButton hit={hit} onOpen={open} />
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </section>
+  );
+}
+
+function HitButton(props: { hit: ChapterHit; onOpen: (hit: ChapterHit) => void }) {
+  const { hit } = props;
+  return (
+    <button
+      type="button"
+      class="lv-chapter-hit lv-ink"
+      onClick={() => props.onOpen(hit)}
+      onPointerDown={ripple}
+    >
+      <span class="lv-chapter-hit-place">
+        <bdi>{hit.chapterTitle}</bdi> · <bdi>{hit.place}</bdi>
+      </span>
+      {/* Its own direction, isolated: an English passage on a right-to-left
+          screen keeps its punctuation at its end, and the Arabic passage
+          reads right to left on any screen. */}
+      <span class="lv-chapter-hit-passage" dir="auto" lang={hit.lang}>
+        {hit.passage.map((part, at) =>
+          part.marked ? <mark key={at}>{part.text}</mark> : part.text,
+        )}
+      </span>
+    </button>
+  );
+}
