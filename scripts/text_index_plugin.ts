@@ -3,7 +3,7 @@
  * paragraph and verse, see build_text_index.ts) as one JSON file under
  * assets/, named by its content's hash, so a CDN may keep it for a year and
  * the service worker keeps it for offline use with every other built file.
- * The app learns the file's name as `import.meta.env.LV_TEXT_INDEX_FILE`
+ * The app learns the file's name as the constant `__LV_TEXT_INDEX_FILE__`
  * and fetches it on its first search, never at start-up. The dev server
  * answers the same name with the index of the pages as they are now.
  */
@@ -42,7 +42,9 @@ export function textIndexPlugin(publicDir = "public"): Plugin {
     config(config) {
       root = config.root ?? process.cwd();
       read();
-      return { define: { "import.meta.env.LV_TEXT_INDEX_FILE": JSON.stringify(fileName) } };
+      // A name of its own, not one of import.meta.env: the start-up code holds
+      // that object whole wherever it is read as one.
+      return { define: { __LV_TEXT_INDEX_FILE__: JSON.stringify(fileName) } };
     },
     generateBundle() {
       this.emitFile({ type: "asset", fileName, source: json });

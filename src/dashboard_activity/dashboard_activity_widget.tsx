@@ -4,10 +4,6 @@ import { PageRegion } from "../builder_base/activities/page_region";
 import { AppModel } from "../builder_base/models/app_model";
 import { scheduleRateCheck } from "../builder_base/services/rate_app";
 import { SearchQueryCubit } from "../builder_base/services/search/search_query_cubit";
-import {
-  TextSearchCubit,
-  textSearchOf,
-} from "../builder_base/services/search/text_search/text_search_cubit";
 import { BannerArea } from "../builder_base/widgets/banner_area";
 import { SearchBarBloc } from "../builder_base/widgets/search_bar/search_bar_bloc";
 import { ProvideOwned, useProvided } from "../platform/ui/provider";
@@ -34,14 +30,12 @@ export function DashboardActivityWidget(props: { model: DashboardModel }) {
         <ScreenBackground image={model.backgroundImage} />
         <ProvideOwned type={SearchBarBloc} create={() => new SearchBarBloc()}>
           <ProvideOwned type={SearchQueryCubit} create={() => new SearchQueryCubit()}>
-            <ProvideOwned type={TextSearchCubit} create={() => textSearchOf(app.activityList)}>
-              <Scaffold
-                class="lv-dashboard-scaffold"
-                drawer={model.navigationIcon === "drawer" ? app.appDrawer.render() : undefined}
-                bottom={<BannerArea model={model} />}
-                body={<NestedScrollViewContainer model={model} theme={theme} />}
-              />
-            </ProvideOwned>
+            <Scaffold
+              class="lv-dashboard-scaffold"
+              drawer={model.navigationIcon === "drawer" ? app.appDrawer.render() : undefined}
+              bottom={<BannerArea model={model} />}
+              body={<NestedScrollViewContainer model={model} theme={theme} />}
+            />
           </ProvideOwned>
         </ProvideOwned>
       </ThemeScope>

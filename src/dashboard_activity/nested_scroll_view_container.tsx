@@ -11,7 +11,6 @@ import {
   type SearchQueryState,
   SearchResultsUpdated,
 } from "../builder_base/services/search/search_query_state";
-import { TextSearchCubit } from "../builder_base/services/search/text_search/text_search_cubit";
 import { CrossFade } from "../builder_base/widgets/cross_fade";
 import type { DashboardWidget } from "../builder_base/widgets/dashboard/dashboard_widget";
 import {
@@ -28,7 +27,7 @@ import {
   SliverAppBarWithSearchBar,
 } from "../builder_base/widgets/search_bar/sliver_app_bar_with_search_bar";
 import { useCubit } from "../platform/state/use_cubit";
-import { useMaybeProvided, useProvided } from "../platform/ui/provider";
+import { useProvided } from "../platform/ui/provider";
 import type { ThemeData } from "../platform/ui/theme";
 import type { DashboardModel } from "./dashboard_model";
 import { FirstChildWidget } from "./first_child_widget";
@@ -85,7 +84,6 @@ export function NestedScrollViewContainer(props: { model: DashboardModel; theme:
   const app = useProvided(AppModel);
   const bloc = useProvided(SearchBarBloc);
   const queryCubit = useProvided(SearchQueryCubit);
-  const textSearch = useMaybeProvided(TextSearchCubit);
   const cards = useMemo(() => resolveCards(model, app), [model, app]);
 
   // The header runs from its configured height to the toolbar's while the
@@ -127,8 +125,6 @@ export function NestedScrollViewContainer(props: { model: DashboardModel; theme:
     switch (model.searchType) {
       case SearchType.activityTags:
         void queryCubit.search(text, new ActivityTagsSearchRepository(app.activityList));
-        // The chapters' text, on the same keystroke; it answers only while this one is the latest.
-        void textSearch?.search(text, queryCubit.latestSearchCheck());
         break;
       case SearchType.none:
       case SearchType.ecommerce:

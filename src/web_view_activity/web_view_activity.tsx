@@ -1,14 +1,10 @@
-import type { VNode } from "preact";
-import type { ActivityPlace } from "../builder_base/activities/base_activity";
-import { currentModel } from "../builder_base/activities/current_model";
 import { lazyScreen } from "../builder_base/activities/lazy_screen";
 import { LazyScreenActivity } from "../builder_base/activities/lazy_screen_activity";
 import type { DashboardWidget } from "../builder_base/widgets/dashboard/dashboard_widget";
-import type { BuildContext } from "../platform/ui/build_context";
 import type { WebViewModel } from "./web_view_model";
 
 // The screen's code is loaded on first use, not at start-up.
-const Screen = lazyScreen<{ model: WebViewModel; markUnit?: string }>(() =>
+const Screen = lazyScreen<{ model: WebViewModel }>(() =>
   import("./web_view_activity_widget").then((m) => m.WebViewActivityWidget),
 );
 
@@ -22,10 +18,4 @@ export class WebViewActivity extends LazyScreenActivity<WebViewModel> {
   }
 
   protected readonly screen = Screen;
-
-  /** The chapter at one of its pages, scrolled to the unit, which is marked for a moment. */
-  override getActivityAt(context: BuildContext, place: ActivityPlace): VNode {
-    const model = currentModel(context, this).copyWith({ initialUrl: place.page });
-    return <Screen model={model} markUnit={place.unit} />;
-  }
 }

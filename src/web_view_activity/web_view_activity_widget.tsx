@@ -1,5 +1,6 @@
 import "./web_view_activity.css";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { activityPlaceOf } from "../builder_base/activities/activity_place";
 import { BaseActivityWidget } from "../builder_base/activities/base_activity_widget";
 import { AppModel } from "../builder_base/models/app_model";
 import { startExternalLaunch } from "../builder_base/services/launch_url_externally";
@@ -41,10 +42,16 @@ function sameReading(a: ReadingSettings, b: ReadingSettings): boolean {
  * through the web view's own history, pull-to-refresh, and the app's routing
  * of every navigation the page asks for.
  */
-export function WebViewActivityWidget(props: { model: WebViewModel; markUnit?: string }) {
+export function WebViewActivityWidget(props: { model: WebViewModel }) {
+  // A search result opens the chapter at one of its pages, at a unit there.
+  const place = activityPlaceOf(useMaybeRoute()?.settings.arguments);
+  const model = useMemo(
+    () => (place ? props.model.copyWith({ initialUrl: place.page }) : props.model),
+    [props.model, place?.page],
+  );
   return (
     <ProvideOwned type={WebViewCubit} create={() => new WebViewCubit()}>
-      <WebViewScreen model={props.model} markUnit={props.markUnit} />
+      <WebViewScreen model={model} markUnit={place?.unit} />
     </ProvideOwned>
   );
 }

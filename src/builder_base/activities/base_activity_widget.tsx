@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import { useCubit } from "../../platform/state/use_cubit";
 import { assetUrl, modernAssetUrl } from "../../platform/ui/assets";
-import { ProvideOwned, useMaybeProvided, useProvided } from "../../platform/ui/provider";
+import { ProvideOwned, useProvided } from "../../platform/ui/provider";
 import { Scaffold } from "../../platform/ui/scaffold";
 import { ThemeScope } from "../../platform/ui/theme_scope";
 import { appBarElevation } from "../helpers/app_bar_helpers";
@@ -13,7 +13,6 @@ import { scheduleRateCheck } from "../services/rate_app";
 import { ActivityTagsSearchRepository } from "../services/search/activity_tags_search_repository";
 import { SearchQueryCubit } from "../services/search/search_query_cubit";
 import { SearchError, SearchResultsUpdated } from "../services/search/search_query_state";
-import { TextSearchCubit, textSearchOf } from "../services/search/text_search/text_search_cubit";
 import { AboutButton, SearchButton } from "../widgets/app_bar_actions";
 import { BannerArea } from "../widgets/banner_area";
 import { CrossFade } from "../widgets/cross_fade";
@@ -51,14 +50,12 @@ export function BaseActivityWidget(props: {
       <ThemeScope theme={theme} class="lv-theme lv-screen">
         <ScreenBackground image={model.backgroundImage} />
         <ProvideOwned type={SearchQueryCubit} create={() => new SearchQueryCubit()}>
-          <ProvideOwned type={TextSearchCubit} create={() => textSearchOf(appModel.activityList)}>
-            <Scaffold
-              drawer={hasDrawer ? appModel.appDrawer.render() : undefined}
-              bottom={<BannerArea model={model} />}
-              body={<SearchAwareContent model={model}>{props.children}</SearchAwareContent>}
-              appBar={<SearchAwareAppBar model={model} />}
-            />
-          </ProvideOwned>
+          <Scaffold
+            drawer={hasDrawer ? appModel.appDrawer.render() : undefined}
+            bottom={<BannerArea model={model} />}
+            body={<SearchAwareContent model={model}>{props.children}</SearchAwareContent>}
+            appBar={<SearchAwareAppBar model={model} />}
+          />
         </ProvideOwned>
       </ThemeScope>
     </PageRegion>
@@ -87,12 +84,10 @@ function SearchAwareAppBar(props: { model: BaseActivityModel }) {
   const { model } = props;
   const appModel = useProvided(AppModel);
   const cubit = useProvided(SearchQueryCubit);
-  const textSearch = useMaybeProvided(TextSearchCubit);
   const theme = model.activityTheme ?? appModel.theme;
   const onSearchChanged = (text: string) => {
     if (model.searchType === SearchType.activityTags) {
       void cubit.search(text, new ActivityTagsSearchRepository(appModel.activityList));
-      void textSearch?.search(text, cubit.latestSearchCheck());
     }
   };
   return (

@@ -18,6 +18,7 @@ import type { SearchResult } from "./search_result";
 export class SearchQueryCubit extends Cubit<SearchQueryState> {
   #lastResults: readonly SearchResult[] = [];
   #latest = 0;
+  #query = "";
 
   constructor() {
     super(new SearchQueryEmpty());
@@ -29,14 +30,14 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
   }
 
   /**
-   * A check that holds until the next search starts (or the holder closes).
-   * Another source searched on the same keystroke, right after `search`,
-   * keeps its answer only while it holds, so it answers the same text as
-   * this holder does.
+   * The text of the latest search, and a check that holds until the next
+   * search starts (or the holder closes). Another source that searches the
+   * same text (the chapters' text) keeps its answer only while the check
+   * holds, so both answer the same keystroke.
    */
-  latestSearchCheck(): () => boolean {
+  latestSearch(): { readonly query: string; readonly isLatest: () => boolean } {
     const asked = this.#latest;
-    return () => !this.isClosed && asked === this.#latest;
+    return { query: this.#query, isLatest: () => !this.isClosed && asked === this.#latest };
   }
 
   async search(query: string, repository: SearchRepository): Promise<void> {
@@ -45,6 +46,7 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
 
     if (query.length === 0) {
       this.#latest++;
+      this.#query = query;
       this.#publish(new SearchQueryEmpty());
       return;
     }
@@ -52,6 +54,7 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
     if (query.length > 1 && query.endsWith(" ")) return;
 
     const asked = ++this.#latest;
+    this.#query = query;
     const stale = () => this.isClosed || asked !== this.#latest;
     try {
       this.emit(new SearchResultsUpdated(this.#lastResults, true));

@@ -2,7 +2,6 @@ import type { FocusNode } from "../../../platform/ui/focus_node";
 import { lazyView } from "../../../platform/ui/lazy_view";
 import { useMaybeProvided } from "../../../platform/ui/provider";
 import type { SearchQueryCubit } from "../../services/search/search_query_cubit";
-import { TextSearchCubit } from "../../services/search/text_search/text_search_cubit";
 import { SearchBarBloc } from "./search_bar_bloc";
 import "./search.css";
 
@@ -13,17 +12,6 @@ const ScaffoldResults = lazyView(() =>
 const DashboardResults = lazyView(() =>
   import("./search_results_contents").then((m) => m.DashboardResults),
 );
-
-// The chapters' part beneath the activity results, loaded with the first search.
-const ChapterHits = lazyView(() =>
-  import("../text_search/chapter_hits_section").then((m) => m.ChapterHitsSection),
-);
-
-/** The chapters' part of the pane, where the screen offers a text search. */
-function ChapterHitsPart() {
-  const cubit = useMaybeProvided(TextSearchCubit);
-  return cubit ? <ChapterHits cubit={cubit} /> : null;
-}
 
 /**
  * A tap in the pane but outside a result row puts the keyboard away; the
@@ -46,7 +34,6 @@ export function SearchResultsPane(props: { cubit: SearchQueryCubit }) {
       onPointerDown={(e) => hideKeyboardOutsideRows(e, bloc?.focusNode)}
     >
       <ScaffoldResults cubit={props.cubit} />
-      <ChapterHitsPart />
     </div>
   );
 }
@@ -74,7 +61,6 @@ export function DashboardSearchResultsPane(props: {
       onPointerDown={(e) => hideKeyboardOutsideRows(e, bloc?.focusNode)}
     >
       <DashboardResults cubit={props.cubit} />
-      <ChapterHitsPart />
     </div>
   );
 }

@@ -2,19 +2,22 @@
  * The chapters' part of a results pane, beneath the activity results: up
  * to twenty units whose text matches, best first, each a button that opens
  * the chapter at that page, scrolled to the unit. Its code loads with the
- * first search (search_results_pane.tsx).
+ * first search, with the results lists (search_results_contents.tsx).
  */
-
+import { useMemo } from "preact/hooks";
 import { useBuildContext } from "../../../platform/navigator/navigator_view";
 import { PageRoute } from "../../../platform/navigator/route";
 import { useCubit } from "../../../platform/state/use_cubit";
 import { LinearProgress } from "../../../platform/ui/progress";
 import { ripple } from "../../../platform/ui/ripple";
+import type { ActivityPlace } from "../../activities/activity_place";
 import type { BaseActivity } from "../../activities/base_activity";
 import { AppModel } from "../../models/app_model";
 import { NavigationController } from "../../services/navigation_controller";
 import type { ChapterHit } from "../../services/search/text_search/chapter_hit";
+import { textSearchFollowing } from "../../services/search/text_search/load_chapter_searcher";
 import type {
+  FollowedSearch,
   TextSearchCubit,
   TextSearchState,
 } from "../../services/search/text_search/text_search_cubit";
@@ -29,9 +32,18 @@ export function hitsAnnouncement(state: TextSearchState): string {
   return count === 1 ? "1 passage in the chapters" : `${count} passages in the chapters`;
 }
 
-export function ChapterHitsSection(props: { cubit: TextSearchCubit }) {
-  const state = useCubit(props.cubit);
+export function ChapterHitsSection(props: { search: FollowedSearch }) {
   const context = useBuildContext();
+  const cubit = useMemo(
+    () => textSearchFollowing(props.search, context.read(AppModel).activityList),
+    [props.search],
+  );
+  return cubit ? <ChapterHits cubit={cubit} /> : null;
+}
+
+function ChapterHits(props: { cubit: TextSearchCubit }) {
+  const context = useBuildContext();
+  const state = useCubit(props.cubit);
   const open = (hit: ChapterHit) => {
     const app = context.read(AppModel);
     const activity: BaseActivity | undefined = app.activityList.find(
@@ -43,8 +55,9 @@ export function ChapterHitsSection(props: { cubit: TextSearchCubit }) {
     // the chapter at the hit's page, and the search stays as it is underneath.
     void NavigationController.instance.navigate(activity.model, () => {
       void navigator.push(
-        new PageRoute((ctx) => activity.getActivityAt(ctx, { page: hit.page, unit: hit.unit }), {
+        new PageRoute((ctx) => activity.getActivity(ctx), {
           name: activity.model.routeName,
+          arguments: { page: hit.page, unit: hit.unit } satisfies ActivityPlace,
         }),
       );
     });

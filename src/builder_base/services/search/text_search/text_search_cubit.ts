@@ -1,7 +1,7 @@
+import type { Unsubscribe } from "../../../../platform/state/cubit";
 import { Cubit } from "../../../../platform/state/cubit";
 import { fieldsEqual } from "../../../../platform/state/equality";
 import type { ChapterHit, ChapterSearcher } from "./chapter_hit";
-import { loadChapterSearcher } from "./load_chapter_searcher";
 
 /** What the chapters' part of the results pane shows. */
 export class TextSearchState {
@@ -23,23 +23,44 @@ export class TextSearchState {
 
 const HAS_WORD = /[\p{L}\p{N}]/u;
 
+/** The activity search this one follows (`SearchQueryCubit`). */
+export interface FollowedSearch {
+  latestSearch(): { readonly query: string; readonly isLatest: () => boolean };
+  subscribe(listener: () => void): Unsubscribe;
+}
+
 /**
- * The search over the chapters' text, run on the same keystrokes as the
- * activity search and beside it. The searcher (index and matcher) loads on
- * the first search; until it is in, the state says so. Only the latest
- * keystroke's answer is shown: the activity search's own numbering of its
- * searches decides (`stillLatest`), so the two parts of the pane always
- * answer the same text.
+ * The search over the chapters' text, beside the activity search: it
+ * follows that search's states and searches the text of its latest search,
+ * so both parts of the pane answer the same keystroke. The searcher (index
+ * and matcher) loads on the first search; until it is in, the state says
+ * so. Only the latest keystroke's answer is shown: the activity search's
+ * own numbering of its searches decides.
  */
 export class TextSearchCubit extends Cubit<TextSearchState> {
   readonly #load: () => Promise<ChapterSearcher>;
+  readonly #followed: FollowedSearch;
+  #searched: string | undefined;
 
-  constructor(load: () => Promise<ChapterSearcher>) {
+  constructor(followed: FollowedSearch, load: () => Promise<ChapterSearcher>) {
     super(new TextSearchState([], false, false, 0));
     this.#load = load;
+    this.#followed = followed;
+    // Every search of the activity search changes its state at least once.
+    const stop = followed.subscribe(() => this.#follow());
+    this.onClose(stop);
+    this.#follow();
   }
 
-  /** Callers fire and forget: this never rejects. */
+  #follow(): void {
+    if (this.isClosed) return;
+    const { query, isLatest } = this.#followed.latestSearch();
+    if (query === this.#searched) return;
+    this.#searched = query;
+    void this.search(query, isLatest);
+  }
+
+  /** Searches `query` while `stillLatest` holds; callers fire and forget: this never rejects. */
   async search(query: string, stillLatest: () => boolean): Promise<void> {
     if (this.isClosed) return;
     const answered = this.state.answered;
@@ -47,8 +68,6 @@ export class TextSearchCubit extends Cubit<TextSearchState> {
       this.emit(new TextSearchState([], false, false, answered));
       return;
     }
-    // Between words, as the activity search does: the last answer stands.
-    if (query.length > 1 && query.endsWith(" ")) return;
     // Spaces or punctuation only: nothing to look for, nothing to load.
     if (!HAS_WORD.test(query)) {
       this.emit(new TextSearchState([], false, false, answered + 1));
@@ -66,12 +85,4 @@ export class TextSearchCubit extends Cubit<TextSearchState> {
       this.emit(new TextSearchState([], false, true, this.state.answered + 1));
     }
   }
-}
-
-/** A text search over the chapters among these activities (the app's activity list). */
-export function textSearchOf(
-  activities: readonly { readonly model: { readonly routeName: string; readonly title: string } }[],
-): TextSearchCubit {
-  const chapters = activities.map((a) => ({ route: a.model.routeName, title: a.model.title }));
-  return new TextSearchCubit(() => loadChapterSearcher(chapters));
 }

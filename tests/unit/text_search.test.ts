@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { textIndexJson } from "../../../../../scripts/text_index_plugin";
-import { chapterTextSearcher } from "./chapter_text_searcher";
-import { pageUnits } from "./page_units";
-import { parseTextIndex } from "./text_index";
+import { textIndexJson } from "../../scripts/text_index_plugin";
+import { chapterTextSearcher } from "../../src/builder_base/services/search/text_search/chapter_text_searcher";
+import { pageUnits } from "../../src/builder_base/services/search/text_search/page_units";
+import { parseTextIndex } from "../../src/builder_base/services/search/text_search/text_index";
 
 // The packaged chapters as the build indexes them, under the app's titles and order.
 const index = parseTextIndex(JSON.parse(textIndexJson("public")))!;
