@@ -1,4 +1,4 @@
-import { pageUnits } from "./page_units";
+import { pageUnits } from "./page_units.ts";
 import type { IndexedChapter, IndexedUnit, TextIndexFile } from "./text_index";
 
 /** One packaged archive as the build finds it. */

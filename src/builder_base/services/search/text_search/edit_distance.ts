@@ -3,8 +3,12 @@
  * swapped) that turn `typed` into `word` and into the closest beginning of
  * `word`, when that is at most `limit`; Infinity above it. One table gives
  * both: its last row holds the distance of `typed` to every prefix of
- * `word`. Rows stop early once every cell is past the limit.
+ * `word`. Rows stop early once every cell is past the limit. The three rows
+ * are kept between calls: a keystroke compares a word with every word of
+ * the chapters.
  */
+let rows = [new Uint16Array(64), new Uint16Array(64), new Uint16Array(64)];
+
 export function editDistances(
   typed: string,
   word: string,
@@ -12,26 +16,35 @@ export function editDistances(
 ): { whole: number; prefix: number } {
   const n = typed.length;
   const m = word.length;
-  if (m < n - limit) return { whole: Infinity, prefix: Infinity };
-  let before = new Array<number>(m + 1).fill(0);
-  let previous = Array.from({ length: m + 1 }, (_, j) => j);
-  let current = new Array<number>(m + 1).fill(0);
+  const none = { whole: Infinity, prefix: Infinity };
+  if (m < n - limit) return none;
+  if (rows[0]!.length <= m) rows = rows.map(() => new Uint16Array(m + 1));
+  let [before, previous, current] = rows as [Uint16Array, Uint16Array, Uint16Array];
+  for (let j = 0; j <= m; j++) previous[j] = j;
   for (let i = 1; i <= n; i++) {
     current[0] = i;
     let best = i;
+    const t = typed.charCodeAt(i - 1);
+    const tBefore = i > 1 ? typed.charCodeAt(i - 2) : -1;
     for (let j = 1; j <= m; j++) {
-      const cost = typed[i - 1] === word[j - 1] ? 0 : 1;
-      let value = Math.min(previous[j]! + 1, current[j - 1]! + 1, previous[j - 1]! + cost);
-      if (i > 1 && j > 1 && typed[i - 1] === word[j - 2] && typed[i - 2] === word[j - 1]) {
-        value = Math.min(value, before[j - 2]! + 1);
+      const w = word.charCodeAt(j - 1);
+      let value = previous[j - 1]! + (t === w ? 0 : 1);
+      const remove = previous[j]! + 1;
+      if (remove < value) value = remove;
+      const insert = current[j - 1]! + 1;
+      if (insert < value) value = insert;
+      if (j > 1 && t === word.charCodeAt(j - 2) && tBefore === w) {
+        const swap = before[j - 2]! + 1;
+        if (swap < value) value = swap;
       }
       current[j] = value;
       if (value < best) best = value;
     }
-    if (best > limit) return { whole: Infinity, prefix: Infinity };
+    if (best > limit) return none;
     [before, previous, current] = [previous, current, before];
   }
+  let prefix = previous[0]!;
+  for (let j = 1; j <= m; j++) if (previous[j]! < prefix) prefix = previous[j]!;
   const whole = previous[m]!;
-  const prefix = Math.min(...previous);
   return { whole: whole <= limit ? whole : Infinity, prefix: prefix <= limit ? prefix : Infinity };
 }

@@ -5,7 +5,7 @@
  * rest of a page (its link lists, page navigation, scripts, styles) is no
  * unit and is left out.
  */
-import { attributeOf, decodeEntities } from "../../../../platform/web_view/bridge/html_tokens";
+import { attributeOf, decodeEntities } from "../../../../platform/web_view/bridge/html_tokens.ts";
 
 export const UNIT_ID = /^(?:heading-\d+|p\d+|v\d+)$/;
 

@@ -41,6 +41,7 @@ export class TextSearchCubit extends Cubit<TextSearchState> {
   readonly #load: () => Promise<ChapterSearcher>;
   readonly #followed: FollowedSearch;
   #searched: string | undefined;
+  #searcher: ChapterSearcher | undefined;
 
   constructor(followed: FollowedSearch, load: () => Promise<ChapterSearcher>) {
     super(new TextSearchState([], false, false, 0));
@@ -75,9 +76,15 @@ export class TextSearchCubit extends Cubit<TextSearchState> {
     }
     const live = () => !this.isClosed && stillLatest();
     try {
-      this.emit(new TextSearchState(this.state.hits, true, false, answered));
-      const searcher = await this.#load();
-      if (!live()) return;
+      // Once the searcher is in, a keystroke is answered at once: no
+      // loading state, so one render per keystroke.
+      let searcher = this.#searcher;
+      if (!searcher) {
+        this.emit(new TextSearchState(this.state.hits, true, false, answered));
+        searcher = await this.#load();
+        this.#searcher = searcher;
+        if (!live()) return;
+      }
       this.emit(new TextSearchState(searcher.search(query), false, false, this.state.answered + 1));
     } catch (error) {
       if (!live()) return;

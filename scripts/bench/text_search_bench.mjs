@@ -1,0 +1,169 @@
+/**
+ * Search in the chapters' text, on the production build served by
+ * scripts/serve.mjs, in Chromium with the CPU slowed down 4×:
+ *  - the first search: from the text change in a freshly opened app to the
+ *    first frame that shows its chapter results, the index and the
+ *    matcher's code loaded on the way;
+ *  - a keystroke once they are in: from the text change to the first frame
+ *    that shows its results (activity part and chapters' part), median and
+ *    95th percentile over a round of queries;
+ *  - what the first search fetches: the index and the code, gzip.
+ */
+
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+import { answeredConsent } from "./answered_consent.mjs";
+import { serveApp } from "./serve_app.mjs";
+import { summary } from "./stats.mjs";
+
+const CPU_SLOWDOWN = 4;
+const FIRST_RUNS = 10;
+const ROUNDS = 6;
+const WARMUP_ROUNDS = 1;
+// Each answers differently from the one before it, so each changes what is shown.
+const QUERIES = [
+  "lantern",
+  "road",
+  "patience",
+  "lantren",
+  "fasal 3",
+  "night long",
+  "الصبر",
+  "wick",
+  "the road at dusk",
+  "moon well",
+  "stars",
+  "a",
+  "morning",
+  "oil jar",
+  "glass",
+  "keeper flame",
+];
+
+/**
+ * In the page: arms a timer for the next change of the search text; it
+ * ends at the first frame after the chapters' part shows a new answer
+ * (no progress line, a list other than `before`).
+ */
+function armSearchTimer(before) {
+  window.benchSearch = new Promise((done) => {
+    const field = document.querySelector("input[aria-label=Search]");
+    field.addEventListener(
+      "input",
+      (event) => {
+        const start = event.timeStamp;
+        const answered = () => {
+          const section = document.querySelector(".lv-chapter-hits");
+          if (!section || section.querySelector("[role=progressbar]")) return false;
+          return (section.querySelector("ul")?.textContent ?? "") !== before;
+        };
+        const finish = () => requestAnimationFrame((frame) => done(frame - start));
+        if (answered()) return finish();
+        const observer = new MutationObserver(() => {
+          if (!answered()) return;
+          observer.disconnect();
+          finish();
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        setTimeout(() => {
+          observer.disconnect();
+          done(Number.NaN);
+        }, 10_000);
+      },
+      { once: true },
+    );
+  });
+}
+
+const listText = (page) =>
+  page.evaluate(() => document.querySelector(".lv-chapter-hits ul")?.textContent ?? "");
+
+async function sizes(outDir) {
+  const assets = await readdir(join(outDir, "assets"));
+  const gzip = async (pattern) => {
+    let total = 0;
+    for (const name of assets.filter((n) => pattern.test(n))) {
+      total += gzipSync(await readFile(join(outDir, "assets", name)), { level: 9 }).length;
+    }
+    return total;
+  };
+  return {
+    index: await gzip(/^text-index-.*\.json$/),
+    code: await gzip(/^(chapter_hits_section|chapter_text_searcher)-.*\.js$/),
+  };
+}
+
+export async function benchTextSearch({ root, work }) {
+  const outDir = join(work, "text-search");
+  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await serveApp(outDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      serviceWorkers: "block",
+    });
+    await context.addInitScript(answeredConsent);
+    const open = async () => {
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.locator("#app:not([aria-busy])").waitFor({ state: "attached" });
+      await page.waitForLoadState("networkidle");
+      await page.getByRole("button", { name: "Search", exact: true }).first().click();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      return page;
+    };
+    const field = (page) => page.locator("input[aria-label=Search]");
+
+    const first = [];
+    for (let run = 0; run < FIRST_RUNS; run++) {
+      const page = await open();
+      await page.evaluate(armSearchTimer, "");
+      await field(page).fill("lantern");
+      first.push(await page.evaluate(() => window.benchSearch));
+      await page.close();
+    }
+
+    const page = await open();
+    // The index and the code in, as after any first search.
+    await field(page).fill("road");
+    await page.locator(".lv-chapter-hits li").first().waitFor();
+    const keystrokes = [];
+    for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
+      for (const query of QUERIES) {
+        await page.evaluate(armSearchTimer, await listText(page));
+        await field(page).fill(query);
+        const ms = await page.evaluate(() => window.benchSearch);
+        if (round >= WARMUP_ROUNDS && Number.isFinite(ms)) keystrokes.push(ms);
+      }
+    }
+    await page.close();
+
+    const { index, code } = await sizes(outDir);
+    const f = summary(first);
+    const k = summary(keystrokes);
+    const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+    console.log("");
+    console.log(
+      `Search in the chapters' text: the production build in Chromium (412 × 860), CPU ${CPU_SLOWDOWN}× slower`,
+    );
+    console.log(`  ${"".padEnd(46)} median ms     p95 ms`);
+    console.log(
+      `  ${`first search, index and code loaded (${first.length} runs)`.padEnd(46)} ${f.median.toFixed(1).padStart(9)} ${f.p95.toFixed(1).padStart(10)}`,
+    );
+    console.log(
+      `  ${`keystroke to results painted (${keystrokes.length} changes)`.padEnd(46)} ${k.median.toFixed(1).padStart(9)} ${k.p95.toFixed(1).padStart(10)}`,
+    );
+    console.log(`  fetched by the first search: index ${kb(index)} gzip, code ${kb(code)} gzip`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
