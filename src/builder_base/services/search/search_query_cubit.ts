@@ -15,10 +15,16 @@ import type { SearchResult } from "./search_result";
  * text (an empty one when the bar closed, included) is dropped, as answers
  * can come out of order (the matcher's code loads on the first search).
  */
+/** One search of a query holder, told apart from the others by identity. */
+export interface LatestSearch {
+  readonly query: string;
+}
+
 export class SearchQueryCubit extends Cubit<SearchQueryState> {
   #lastResults: readonly SearchResult[] = [];
-  #latest = 0;
-  #query = "";
+  // The latest search asked for: each search is a new record, so an answer
+  // is still wanted while its record is the latest.
+  #latest: LatestSearch = { query: "" };
 
   constructor() {
     super(new SearchQueryEmpty());
@@ -30,14 +36,12 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
   }
 
   /**
-   * The text of the latest search, and a check that holds until the next
-   * search starts (or the holder closes). Another source that searches the
-   * same text (the chapters' text) keeps its answer only while the check
-   * holds, so both answer the same keystroke.
+   * The latest search asked for. Another source that searches the same text
+   * (the chapters' text) keeps its answer only while this is still the same
+   * record and the holder is open, so both answer the same keystroke.
    */
-  latestSearch(): { readonly query: string; readonly isLatest: () => boolean } {
-    const asked = this.#latest;
-    return { query: this.#query, isLatest: () => !this.isClosed && asked === this.#latest };
+  get latestSearch(): LatestSearch {
+    return this.#latest;
   }
 
   async search(query: string, repository: SearchRepository): Promise<void> {
@@ -45,16 +49,14 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
     if (this.isClosed) return;
 
     if (query.length === 0) {
-      this.#latest++;
-      this.#query = query;
+      this.#latest = { query };
       this.#publish(new SearchQueryEmpty());
       return;
     }
     // The user is between words: keep what is shown until the next letter.
     if (query.length > 1 && query.endsWith(" ")) return;
 
-    const asked = ++this.#latest;
-    this.#query = query;
+    const asked = (this.#latest = { query });
     const stale = () => this.isClosed || asked !== this.#latest;
     try {
       this.emit(new SearchResultsUpdated(this.#lastResults, true));

@@ -60,6 +60,17 @@ describe("the chapters' text search beside the activity search", () => {
     expect(text.state.isLoading).toBe(false);
   });
 
+  it("answers the same text searched again while the index was loading", async () => {
+    const searcher = held();
+    const { text, type, shown } = setUp(searcher.load);
+    await type("road");
+    await type("road");
+    searcher.release();
+    await settle();
+    expect(shown()).toEqual(["road"]);
+    expect(text.state.isLoading).toBe(false);
+  });
+
   it.each([
     ["a space", " "],
     ["only punctuation", "?!…—"],

@@ -1,6 +1,7 @@
 import type { Unsubscribe } from "../../../../platform/state/cubit";
 import { Cubit } from "../../../../platform/state/cubit";
 import { fieldsEqual } from "../../../../platform/state/equality";
+import type { LatestSearch } from "../search_query_cubit";
 import type { ChapterHit, ChapterSearcher } from "./chapter_hit";
 
 /** What the chapters' part of the results pane shows. */
@@ -25,7 +26,9 @@ const HAS_WORD = /[\p{L}\p{N}]/u;
 
 /** The activity search this one follows (`SearchQueryCubit`). */
 export interface FollowedSearch {
-  latestSearch(): { readonly query: string; readonly isLatest: () => boolean };
+  /** A new record for every search it starts. */
+  readonly latestSearch: LatestSearch;
+  readonly isClosed: boolean;
   subscribe(listener: () => void): Unsubscribe;
 }
 
@@ -40,7 +43,7 @@ export interface FollowedSearch {
 export class TextSearchCubit extends Cubit<TextSearchState> {
   readonly #load: () => Promise<ChapterSearcher>;
   readonly #followed: FollowedSearch;
-  #searched: string | undefined;
+  #searched: LatestSearch | undefined;
   #searcher: ChapterSearcher | undefined;
 
   constructor(followed: FollowedSearch, load: () => Promise<ChapterSearcher>) {
@@ -55,10 +58,13 @@ export class TextSearchCubit extends Cubit<TextSearchState> {
 
   #follow(): void {
     if (this.isClosed) return;
-    const { query, isLatest } = this.#followed.latestSearch();
-    if (query === this.#searched) return;
-    this.#searched = query;
-    void this.search(query, isLatest);
+    const followed = this.#followed;
+    const asked = followed.latestSearch;
+    // Each search once, the same text searched again included (the magnifier
+    // button searches the text as it is): its answer is for the newer one.
+    if (asked === this.#searched) return;
+    this.#searched = asked;
+    void this.search(asked.query, () => !followed.isClosed && followed.latestSearch === asked);
   }
 
   /** Searches `query` while `stillLatest` holds; callers fire and forget: this never rejects. */
