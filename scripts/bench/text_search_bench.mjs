@@ -45,8 +45,8 @@ const QUERIES = [
 
 /**
  * In the page: arms a timer for the next change of the search text; it
- * ends at the first frame after the chapters' part shows a new answer
- * (no progress line, a list other than `before`).
+ * ends once the first frame after the chapters' part shows a new answer
+ * (no progress line, a list other than `before`) has been drawn.
  */
 function armSearchTimer(before) {
   window.benchSearch = new Promise((done) => {
@@ -60,7 +60,14 @@ function armSearchTimer(before) {
           if (!section || section.querySelector("[role=progressbar]")) return false;
           return (section.querySelector("ul")?.textContent ?? "") !== before;
         };
-        const finish = () => requestAnimationFrame((frame) => done(frame - start));
+        // The frame's callbacks run before it is drawn; a message posted
+        // from one is handled once the frame is on the glass.
+        const finish = () =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done(performance.now() - start);
+            channel.port2.postMessage(0);
+          });
         if (answered()) return finish();
         const observer = new MutationObserver(() => {
           if (!answered()) return;

@@ -66,20 +66,20 @@ function ChapterHits(props: { cubit: TextSearchCubit }) {
   return (
     <section
       class={`lv-chapter-hits${shows ? "" : " lv-chapter-hits-empty"}`}
-      aria-labelledby="lv-chapter-hits-heading"
+      aria-label={shows ? "In the chapters" : undefined}
     >
       <p class="lv-chapter-hits-announcement" aria-live="polite">
         {hitsAnnouncement(state)}
       </p>
       {shows && (
         <>
-          <h2 id="lv-chapter-hits-heading" class="lv-chapter-hits-heading">
-            In the chapters
-          </h2>
+          <h2 class="lv-chapter-hits-heading">In the chapters</h2>
           {state.isLoading && <LinearProgress label="Searching the chapters" />}
           <ul class="lv-chapter-hits-list">
-            {state.hits.map((hit) => (
-              <li key={`${hit.page}#${hit.unit}`} data-search-row="">
+            {/* By position: a keystroke updates the rows in place rather than
+                making new ones, which is most of a keystroke's cost. */}
+            {state.hits.map((hit, at) => (
+              <li key={at} data-search-row="">
                 <HitButton hit={hit} onOpen={open} />
               </li>
             ))}
