@@ -13,10 +13,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
-import { answeredConsent } from "./answered_consent.mjs";
-import { serveApp } from "./serve_app.mjs";
+import { openBuiltApp } from "./built_app.mjs";
 import { summary } from "./stats.mjs";
 
 const CPU_SLOWDOWN = 4;
@@ -104,22 +101,12 @@ async function sizes(outDir) {
 }
 
 export async function benchTextSearch({ root, work }) {
-  const outDir = join(work, "text-search");
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const server = await serveApp(outDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const app = await openBuiltApp({ root, work, folder: "text-search" });
+  const { context, outDir } = app;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      serviceWorkers: "block",
-    });
-    await context.addInitScript(answeredConsent);
     const open = async () => {
       const page = await context.newPage();
-      await page.goto(server.url);
+      await page.goto(app.url);
       await page.locator("#app:not([aria-busy])").waitFor({ state: "attached" });
       await page.waitForLoadState("networkidle");
       await page.getByRole("button", { name: "Search", exact: true }).first().click();
@@ -170,7 +157,6 @@ export async function benchTextSearch({ root, work }) {
     );
     console.log(`  fetched by the first search: index ${kb(index)} gzip, code ${kb(code)} gzip`);
   } finally {
-    await browser.close();
-    server.close();
+    await app.close();
   }
 }
