@@ -89,6 +89,27 @@ test.describe("search in the chapters' text", () => {
     await expect(activities.getByRole("listitem").first()).toHaveText("Audio Playlist");
   });
 
+  test("an index that cannot be fetched is said so, and the next search tries again", async ({
+    page,
+  }) => {
+    const log = await openApp(page);
+    await page.route("**/text-index-*.json", (route) => route.abort());
+    await search(page, "road");
+    const note = chapters(page).getByText(
+      "The chapters could not be searched; the next search tries again.",
+    );
+    await expect(note).toBeVisible();
+    // The activity part answers as ever.
+    await expect(dashboard(page).getByRole("status")).toHaveText("No matches found");
+    // The failure is printed, as the app prints what it catches.
+    expect(log.lines.some((line) => /Failed to fetch/.test(line))).toBe(true);
+
+    await page.unroute("**/text-index-*.json");
+    await page.keyboard.type("s");
+    await expect(hit(page, "Fasal 3 · Verse 5")).toBeVisible();
+    await expect(note).toHaveCount(0);
+  });
+
   test("a chapter's title finds where the chapter begins", async ({ page }) => {
     await openApp(page);
     await search(page, "The Road at Dusk");

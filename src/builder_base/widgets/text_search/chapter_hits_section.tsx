@@ -5,7 +5,7 @@
  * first search, with the results lists (search_results_contents.tsx).
  */
 import { useMemo } from "preact/hooks";
-import { useBuildContext } from "../../../platform/navigator/navigator_view";
+import { useBuildContext, useMaybeRoute } from "../../../platform/navigator/navigator_view";
 import { PageRoute } from "../../../platform/navigator/route";
 import { useCubit } from "../../../platform/state/use_cubit";
 import { LinearProgress } from "../../../platform/ui/progress";
@@ -43,8 +43,11 @@ export function ChapterHitsSection(props: { search: FollowedSearch }) {
 
 function ChapterHits(props: { cubit: TextSearchCubit }) {
   const context = useBuildContext();
+  const route = useMaybeRoute();
   const state = useCubit(props.cubit);
   const open = (hit: ChapterHit) => {
+    // A second tap before the chapter covers the pane opens nothing more.
+    if (route && !context.navigator.isCurrent(route)) return;
     const app = context.read(AppModel);
     const activity: BaseActivity | undefined = app.activityList.find(
       (a) => a.model.routeName === hit.route,
@@ -62,7 +65,7 @@ function ChapterHits(props: { cubit: TextSearchCubit }) {
       );
     });
   };
-  const shows = state.hits.length > 0 || state.isLoading;
+  const shows = state.hits.length > 0 || state.isLoading || state.failed;
   return (
     <section
       class={`lv-chapter-hits${shows ? "" : " lv-chapter-hits-empty"}`}
@@ -75,6 +78,11 @@ function ChapterHits(props: { cubit: TextSearchCubit }) {
         <>
           <h2 class="lv-chapter-hits-heading">In the chapters</h2>
           {state.isLoading && <LinearProgress label="Searching the chapters" />}
+          {state.failed && (
+            <p class="lv-chapter-hits-note">
+              The chapters could not be searched; the next search tries again.
+            </p>
+          )}
           <ul class="lv-chapter-hits-list">
             {/* By position: a keystroke updates the rows in place rather than
                 making new ones, which is most of a keystroke's cost. */}
