@@ -25,7 +25,12 @@ test.describe("search in the chapters' text", () => {
   test("finds the units that hold a word beneath the activity results, and opens one at its verse", async ({
     page,
   }) => {
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(request.url()));
     const log = await openApp(page);
+    await page.waitForLoadState("networkidle");
+    // Nothing of the text search is fetched before a search.
+    expect(fetched.filter((url) => /text-index|chapter_text_searcher/.test(url))).toEqual([]);
     await search(page, "road");
     // The activity search answers as before: no activity is tagged "road".
     await expect(

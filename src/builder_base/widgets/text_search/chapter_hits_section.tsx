@@ -4,23 +4,28 @@
  * the chapter at that page, scrolled to the unit. Its code loads with the
  * first search, with the results lists (search_results_contents.tsx).
  */
-import { useMemo } from "preact/hooks";
+import { useEffect, useMemo } from "preact/hooks";
 import { useBuildContext, useMaybeRoute } from "../../../platform/navigator/navigator_view";
 import { PageRoute } from "../../../platform/navigator/route";
 import { useCubit } from "../../../platform/state/use_cubit";
 import { LinearProgress } from "../../../platform/ui/progress";
+import { useMaybeProvided } from "../../../platform/ui/provider";
 import { ripple } from "../../../platform/ui/ripple";
 import type { ActivityPlace } from "../../activities/activity_place";
 import type { BaseActivity } from "../../activities/base_activity";
 import { AppModel } from "../../models/app_model";
 import { NavigationController } from "../../services/navigation_controller";
 import type { ChapterHit } from "../../services/search/text_search/chapter_hit";
-import { textSearchFollowing } from "../../services/search/text_search/load_chapter_searcher";
+import {
+  preloadChapterSearcher,
+  textSearchFollowing,
+} from "../../services/search/text_search/load_chapter_searcher";
 import type {
   FollowedSearch,
   TextSearchCubit,
   TextSearchState,
 } from "../../services/search/text_search/text_search_cubit";
+import { SearchBarBloc, SearchBarOpenState } from "../search_bar/search_bar_bloc";
 import "./chapter_hits.css";
 
 /** What a screen reader hears once a search of the chapters is answered. */
@@ -37,6 +42,15 @@ export function ChapterHitsSection(props: { search: FollowedSearch }) {
   const cubit = useMemo(
     () => textSearchFollowing(props.search, context.read(AppModel).activityList),
     [props.search],
+  );
+  // The bar opening means a search is coming: the index is fetched meanwhile.
+  const bar = useMaybeProvided(SearchBarBloc);
+  useEffect(
+    () =>
+      bar?.subscribe((state) => {
+        if (state instanceof SearchBarOpenState) preloadChapterSearcher();
+      }),
+    [bar],
   );
   return cubit ? <ChapterHits cubit={cubit} /> : null;
 }

@@ -36,6 +36,17 @@ export async function loadChapterSearcher(
   return code.chapterTextSearcher(index, chapters);
 }
 
+/**
+ * Starts fetching the index and the matcher ahead of the first search (the
+ * search bar was opened). A failure here is quiet: the search itself tries
+ * again and says so.
+ */
+export function preloadChapterSearcher(): void {
+  if (!file) return;
+  indexFile.start().catch(() => {});
+  searcherCode.start().catch(() => {});
+}
+
 const following = new WeakMap<FollowedSearch, TextSearchCubit>();
 
 /**
