@@ -1,13 +1,14 @@
 /**
  * Search in the chapters' text, on the production build served by
  * scripts/serve.mjs, in Chromium with the CPU slowed down 4×:
- *  - the first search: from the text change in a freshly opened app to the
- *    first frame that shows its chapter results, the index and the
- *    matcher's code loaded on the way;
+ *  - the first search: from the first text change in a freshly opened app
+ *    (its bar just opened) to the first frame drawn with its chapter
+ *    results, the index and the matcher's code loaded on the way;
  *  - a keystroke once they are in: from the text change to the first frame
  *    that shows its results (activity part and chapters' part), median and
  *    95th percentile over a round of queries;
- *  - what the first search fetches: the index and the code, gzip.
+ *  - what the first search fetches (the index and the matcher, asked for
+ *    when the bar opens) and the code of the chapters' results, gzip.
  */
 
 import { readdir, readFile } from "node:fs/promises";
@@ -96,7 +97,8 @@ async function sizes(outDir) {
   };
   return {
     index: await gzip(/^text-index-.*\.json$/),
-    code: await gzip(/^(chapter_hits_section|chapter_text_searcher)-.*\.js$/),
+    matcher: await gzip(/^chapter_text_searcher-.*\.js$/),
+    pane: await gzip(/^chapter_hits_section-.*\.js$/),
   };
 }
 
@@ -140,7 +142,7 @@ export async function benchTextSearch({ root, work }) {
     }
     await page.close();
 
-    const { index, code } = await sizes(outDir);
+    const { index, matcher, pane } = await sizes(outDir);
     const f = summary(first);
     const k = summary(keystrokes);
     const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -155,7 +157,10 @@ export async function benchTextSearch({ root, work }) {
     console.log(
       `  ${`keystroke to results painted (${keystrokes.length} changes)`.padEnd(46)} ${k.median.toFixed(1).padStart(9)} ${k.p95.toFixed(1).padStart(10)}`,
     );
-    console.log(`  fetched by the first search: index ${kb(index)} gzip, code ${kb(code)} gzip`);
+    console.log(
+      `  fetched when the bar first opens: index ${kb(index)} gzip, matcher ${kb(matcher)} gzip; ` +
+        `the results' code, after start-up: ${kb(pane)} gzip`,
+    );
   } finally {
     await app.close();
   }
