@@ -16,20 +16,18 @@ import type { BaseActivity } from "../../activities/base_activity";
 import { AppModel } from "../../models/app_model";
 import { NavigationController } from "../../services/navigation_controller";
 import type { ChapterHit } from "../../services/search/text_search/chapter_hit";
-import {
-  preloadChapterSearcher,
-  textSearchFollowing,
-} from "../../services/search/text_search/load_chapter_searcher";
+import { preloadChapterSearcher } from "../../services/search/text_search/load_chapter_searcher";
 import type {
   FollowedSearch,
   TextSearchCubit,
-  TextSearchState,
 } from "../../services/search/text_search/text_search_cubit";
+import { textSearchFollowing } from "../../services/search/text_search/text_search_following";
+import type { TextSearchState } from "../../services/search/text_search/text_search_state";
 import { SearchBarBloc, SearchBarOpenState } from "../search_bar/search_bar_bloc";
 import "./chapter_hits.css";
 
 /** What a screen reader hears once a search of the chapters is answered. */
-export function hitsAnnouncement(state: TextSearchState): string {
+function hitsAnnouncement(state: TextSearchState): string {
   if (state.answered === 0 || state.isLoading) return "";
   if (state.failed) return "The chapters could not be searched";
   const count = state.hits.length;

@@ -1,22 +1,25 @@
 /**
- * The text index and its matcher, fetched on the first search and never at
- * start-up: this module comes with the results pane, the matcher is a chunk
- * of its own fetched beside the index, and the index is a JSON file the build writes (its name comes with the build,
- * scripts/text_index_plugin.ts), read through the app's own fetch so the
- * service worker answers it offline. One fetch serves every screen; a
- * failed one is tried again on the next search.
+ * The text index and its matcher, fetched when a search is coming (the bar
+ * opened, or the first search) and never at start-up: this module comes
+ * with the results pane, the matcher is a chunk of its own fetched beside
+ * the index, and the index is a JSON file the build writes (its name comes
+ * with the build, scripts/text_index_plugin.ts), read through the app's
+ * own fetch so the service worker answers it offline. One fetch serves
+ * every screen; a failed one is tried again on the next search.
  */
 import { assetUrl } from "../../../../platform/ui/assets";
 import { loadOnce } from "../../../../platform/ui/lazy_view";
 import type { ChapterSearcher } from "./chapter_hit";
 import type { AppChapter } from "./chapter_text_searcher";
 import { parseTextIndex, type TextIndexFile } from "./text_index";
-import { type FollowedSearch, TextSearchCubit } from "./text_search_cubit";
 
 // The index's file name under the app's root, set by the build; absent in unit tests.
 declare const __LV_TEXT_INDEX_FILE__: string | undefined;
 
 const file = typeof __LV_TEXT_INDEX_FILE__ === "string" ? __LV_TEXT_INDEX_FILE__ : undefined;
+
+/** Whether this build has chapters' text to search (a unit test's has none). */
+export const hasTextIndex = file !== undefined;
 
 const indexFile = loadOnce(async (): Promise<TextIndexFile> => {
   if (!file) throw new Error("This build has no text index");
@@ -45,26 +48,4 @@ export function preloadChapterSearcher(): void {
   if (!file) return;
   indexFile.start().catch(() => {});
   searcherCode.start().catch(() => {});
-}
-
-const following = new WeakMap<FollowedSearch, TextSearchCubit>();
-
-/**
- * The text search that follows this activity search, created on first use
- * and kept as long as that search is: a results pane drawn anew (after the
- * bar was closed and opened again) finds the same one.
- */
-export function textSearchFollowing(
-  followed: FollowedSearch,
-  activities: readonly { readonly model: { readonly routeName: string; readonly title: string } }[],
-): TextSearchCubit | undefined {
-  // A build without packaged chapters (or a unit test's) has no text to search.
-  if (!file) return undefined;
-  let cubit = following.get(followed);
-  if (!cubit) {
-    const chapters = activities.map((a) => ({ route: a.model.routeName, title: a.model.title }));
-    cubit = new TextSearchCubit(followed, () => loadChapterSearcher(chapters));
-    following.set(followed, cubit);
-  }
-  return cubit;
 }
