@@ -115,6 +115,29 @@ test.describe("search in the chapters' text", () => {
     await expect(note).toHaveCount(0);
   });
 
+  test("text typed while the index is still on its way is answered for the latest text only", async ({
+    page,
+  }) => {
+    await openApp(page);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/text-index-*.json", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await search(page, "lant");
+    await expect(
+      chapters(page).getByRole("progressbar", { name: "Searching the chapters" }),
+    ).toBeVisible();
+    await field(page).fill("road");
+    release();
+    await expect(hit(page, "Fasal 3 · Title")).toBeVisible();
+    await expect(hit(page, "Fasal 1 · Title")).toHaveCount(0);
+    await expect(chapters(page).getByRole("progressbar")).toHaveCount(0);
+  });
+
   test("a chapter's title finds where the chapter begins", async ({ page }) => {
     await openApp(page);
     await search(page, "The Road at Dusk");
