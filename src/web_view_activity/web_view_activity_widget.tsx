@@ -1,5 +1,6 @@
 import "./web_view_activity.css";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { activityPlaceOf } from "../builder_base/activities/activity_place";
 import { BaseActivityWidget } from "../builder_base/activities/base_activity_widget";
 import { AppModel } from "../builder_base/models/app_model";
 import { startExternalLaunch } from "../builder_base/services/launch_url_externally";
@@ -44,7 +45,12 @@ function sameReading(a: ReadingSettings, b: ReadingSettings): boolean {
  * of every navigation the page asks for.
  */
 export function WebViewActivityWidget(props: { model: WebViewModel }) {
-  const { model } = props;
+  // A search result opens the chapter at one of its pages, at a unit there.
+  const target = activityPlaceOf(useMaybeRoute()?.settings.arguments);
+  const model = useMemo(
+    () => (target ? props.model.copyWith({ initialUrl: target.page }) : props.model),
+    [props.model, target?.page],
+  );
   const app = useMaybeProvided(AppModel);
   // The chapter's entry page as configured: a screen opened at another page is opened at a target.
   const [place] = useState(() => {
@@ -53,20 +59,24 @@ export function WebViewActivityWidget(props: { model: WebViewModel }) {
       configured && "initialUrl" in configured && typeof configured.initialUrl === "string"
         ? configured.initialUrl
         : model.initialUrl;
-    return new ReadingPlace(model.routeName, entry, model.initialUrl, () =>
-      app ? recitesNow(app, model.routeName) : false,
+    // A unit to show (a search result), or read-along's verse, wins over the place kept.
+    return new ReadingPlace(
+      model.routeName,
+      entry,
+      model.initialUrl,
+      () => target !== undefined || (app ? recitesNow(app, model.routeName) : false),
     );
   });
   return (
     <ProvideOwned type={WebViewCubit} create={() => new WebViewCubit()}>
       <Provide type={ReadingPlace} value={place}>
-        <WebViewScreen model={model} place={place} />
+        <WebViewScreen model={model} place={place} markUnit={target?.unit} />
       </Provide>
     </ProvideOwned>
   );
 }
 
-function WebViewScreen(props: { model: WebViewModel; place: ReadingPlace }) {
+function WebViewScreen(props: { model: WebViewModel; place: ReadingPlace; markUnit?: string }) {
   const { model, place } = props;
   // The web view opens once the place kept has been read (a few milliseconds at most).
   const [plan, setPlan] = useState<OpeningPlan | undefined>(() => place.openNow());
@@ -189,6 +199,7 @@ function WebViewScreen(props: { model: WebViewModel; place: ReadingPlace }) {
             onScrolled={(address, share) => place.scrolled(address, share)}
             shouldOverrideUrlLoading={shouldOverrideUrlLoading}
             reading={readingSettings}
+            markUnit={props.markUnit}
           />
         )}
       </div>
