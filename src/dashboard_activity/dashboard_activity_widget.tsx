@@ -1,6 +1,6 @@
 import { useEffect } from "preact/hooks";
-import { ScreenBackground } from "../builder_base/activities/base_activity_widget";
 import { PageRegion } from "../builder_base/activities/page_region";
+import { ScreenBackground } from "../builder_base/activities/screen_parts";
 import { AppModel } from "../builder_base/models/app_model";
 import { scheduleRateCheck } from "../builder_base/services/rate_app";
 import { SearchQueryCubit } from "../builder_base/services/search/search_query_cubit";

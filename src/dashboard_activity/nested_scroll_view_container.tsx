@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { actionsFor } from "../builder_base/activities/base_activity_widget";
+import { actionsFor } from "../builder_base/activities/screen_parts";
 import { appBarElevation } from "../builder_base/helpers/app_bar_helpers";
 import { AppModel } from "../builder_base/models/app_model";
 import { SearchType } from "../builder_base/models/search_type";

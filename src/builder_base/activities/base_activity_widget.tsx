@@ -1,7 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
 import { useCubit } from "../../platform/state/use_cubit";
-import { assetUrl, modernAssetUrl } from "../../platform/ui/assets";
 import { ProvideOwned, useProvided } from "../../platform/ui/provider";
 import { Scaffold } from "../../platform/ui/scaffold";
 import { ThemeScope } from "../../platform/ui/theme_scope";
@@ -13,21 +12,12 @@ import { scheduleRateCheck } from "../services/rate_app";
 import { ActivityTagsSearchRepository } from "../services/search/activity_tags_search_repository";
 import { SearchQueryCubit } from "../services/search/search_query_cubit";
 import { SearchError, SearchResultsUpdated } from "../services/search/search_query_state";
-import { AboutButton, SearchButton } from "../widgets/app_bar_actions";
 import { BannerArea } from "../widgets/banner_area";
 import { CrossFade } from "../widgets/cross_fade";
 import { AppBarWithSearchBar } from "../widgets/search_bar/app_bar_with_search_bar";
 import { SearchResultsPane } from "../widgets/search_bar/search_results_pane";
 import { PageRegion } from "./page_region";
-
-/** The actions of an activity's app bar: search, its own, then About. */
-export function actionsFor(model: BaseActivityModel) {
-  return [
-    ...(model.searchType !== SearchType.none ? [SearchButton] : []),
-    ...model.appBarActions,
-    ...(model.routeName.includes("/about") ? [] : [AboutButton]),
-  ];
-}
+import { actionsFor, ScreenBackground } from "./screen_parts";
 
 /**
  * The scaffold every activity screen but the dashboard is built in: theme,
@@ -60,24 +50,6 @@ export function BaseActivityWidget(props: {
       </ThemeScope>
     </PageRegion>
   );
-}
-
-/**
- * The scaffold background: the theme's colour with the model's picture over
- * it, its WebP copy first where the build has a smaller one (a browser that
- * cannot choose by type keeps the first declaration, the original).
- */
-export function ScreenBackground(props: { image: string | undefined }) {
-  return <div class="lv-screen-background" style={backgroundStyle(props.image)} />;
-}
-
-function backgroundStyle(image: string | undefined): string | undefined {
-  if (!image) return undefined;
-  const original = `url("${assetUrl(image)}")`;
-  const modern = modernAssetUrl(image);
-  if (!modern) return `background-image:${original}`;
-  const type = /\.png$/i.test(image) ? "image/png" : "image/jpeg";
-  return `background-image:${original};background-image:image-set(url("${modern}") type("image/webp"),${original} type("${type}"))`;
 }
 
 function SearchAwareAppBar(props: { model: BaseActivityModel }) {
