@@ -72,6 +72,12 @@ for (const look of ["light", "dark"] as const) {
       test.setTimeout(60_000);
       const found: Record<string, unknown> = {};
       for await (const name of screens(page)) {
+        // Measured once fades and slides have ended, as a person reads it.
+        await expect
+          .poll(() =>
+            page.evaluate(() => document.getAnimations().some((a) => a instanceof CSSTransition)),
+          )
+          .toBe(false);
         const audit = await contrastAudit(page);
         if (audit.shortfalls.length > 0) found[name] = audit.shortfalls;
         // A dark look draws nothing light behind its texts or as a screen's surface.
