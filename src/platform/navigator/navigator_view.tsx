@@ -79,17 +79,27 @@ function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   // A pushed page slides in once; uncovering it later (back) must not replay it.
   const [entering, setEntering] = useState(!props.isFirst);
+  // The control that had focus when another page covered this one: the one that opened it.
+  const opener = useRef<HTMLElement | null>(null);
   // Before paint: a page uncovered by back must take taps at once.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    const focused = element.ownerDocument.activeElement;
     if (isTop) {
       element.removeAttribute("inert");
-      // Move focus into the page that came on top, for keyboards and screen readers.
-      if (!element.contains(element.ownerDocument.activeElement)) {
-        element.focus({ preventScroll: true });
-      }
+      // Focus goes back to the control that opened the page now gone, else
+      // into the page that came on top, for keyboards and screen readers.
+      const back = opener.current;
+      opener.current = null;
+      if (element.contains(focused)) return;
+      if (back?.isConnected && element.contains(back)) back.focus({ preventScroll: true });
+      // An opener that cannot take focus now (in a drawer that has closed) leaves it to the page.
+      if (element.ownerDocument.activeElement !== back) element.focus({ preventScroll: true });
     } else {
+      if (focused instanceof HTMLElement && focused !== element && element.contains(focused)) {
+        opener.current = focused;
+      }
       element.setAttribute("inert", "");
     }
   }, [isTop]);

@@ -18,14 +18,36 @@ export interface ContrastShortfall {
 export async function contrastAudit(
   page: Page,
   scope: Locator = page.locator("body"),
-): Promise<{
+): Promise<Audit> {
+  await page.waitForLoadState("load");
+  return scope.evaluate(measure, "audit") as Promise<Audit>;
+}
+
+interface Audit {
   shortfalls: ContrastShortfall[];
   lowest: number;
   count: number;
   lightestBackground: number;
-}> {
-  await page.waitForLoadState("load");
-  return scope.evaluate(async (root) => {
+}
+
+/** The focused control's ring: its width, and its contrast with what lies next to it. */
+export interface FocusRing {
+  readonly what: string;
+  readonly width: number;
+  readonly ratio: number;
+}
+
+/**
+ * The focus indicator of the focused control, from its computed outline:
+ * drawn inside the control (a negative offset) it is set against the
+ * control's own background, outside it against what the control sits on.
+ */
+export async function focusRing(page: Page): Promise<FocusRing> {
+  return page.locator("body").evaluate(measure, "focus") as Promise<FocusRing>;
+}
+
+async function measure(root: Element, mode: string): Promise<Audit | FocusRing> {
+  {
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
       const srgb = css.match(/color\(srgb ([^)]+)\)/);
@@ -162,6 +184,21 @@ export async function contrastAudit(
       );
     };
 
+    if (mode === "focus") {
+      const el = document.activeElement ?? document.body;
+      const style = getComputedStyle(el);
+      const width = style.outlineStyle === "none" ? 0 : Number.parseFloat(style.outlineWidth);
+      const ring = parse(style.outlineColor);
+      const next = Number.parseFloat(style.outlineOffset) < 0 ? el : (el.parentElement ?? el);
+      const ratios = (await backgrounds(next)).map((bg) => ratio(over(ring, bg), bg));
+      const label = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30) ?? "";
+      return {
+        what: `${el.tagName.toLowerCase()} "${label}"`,
+        width,
+        ratio: Math.round(Math.min(...ratios) * 100) / 100,
+      };
+    }
+
     const shortfalls: Array<{ what: string; ratio: number; needed: number }> = [];
     let lightest = 0;
     let lowest = Number.POSITIVE_INFINITY;
@@ -215,5 +252,5 @@ export async function contrastAudit(
       count,
       lightestBackground: Math.round(lightest * 100) / 100,
     };
-  });
+  }
 }
