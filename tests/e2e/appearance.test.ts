@@ -15,7 +15,7 @@ const player = (page: Page) => screen(page, "Audio player page");
  * Every screen the app draws, one after the other, as a person reaches
  * them from a first launch: the consent form, the dashboard, its search
  * results, the drawer, a chapter's app bar, the player with its playlist,
- * the sleep timer's sheet and About.
+ * its speed and set-as menus, the sleep timer's sheet and About.
  */
 async function* screens(page: Page): AsyncGenerator<string> {
   await page.addInitScript(watchPlayer);
@@ -49,6 +49,17 @@ async function* screens(page: Page): AsyncGenerator<string> {
   yield "the player's playlist, first row picked";
   await player(page).getByRole("button", { name: "Show playlist" }).click();
   await tapPlay(page);
+  await player(page).getByRole("button", { name: "Change playback speed" }).click();
+  await expect(page.getByRole("menu")).toBeVisible();
+  yield "the speed menu of the playing player";
+  await page.getByRole("menuitemradio", { name: "1.0x" }).click();
+  await expect(page.getByRole("menu")).toBeHidden();
+  await player(page).getByRole("button", { name: "Set as..." }).click();
+  await expect(page.getByRole("menu")).toBeVisible();
+  yield "the set-as menu";
+  // Back closes an open menu first.
+  await page.goBack();
+  await expect(page.getByRole("menu")).toBeHidden();
   await player(page).getByRole("button", { name: "Sleep timer", exact: true }).click();
   const sheet = page.getByRole("dialog", { name: "Sleep timer" });
   await expect(sheet).toBeVisible();
