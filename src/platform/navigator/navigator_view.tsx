@@ -85,21 +85,18 @@ function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const focused = element.ownerDocument.activeElement;
+    const doc = element.ownerDocument;
+    const focused = doc.activeElement as HTMLElement | null;
     if (isTop) {
       element.removeAttribute("inert");
       // Focus goes back to the control that opened the page now gone, else
-      // into the page that came on top, for keyboards and screen readers.
-      const back = opener.current;
-      opener.current = null;
+      // (none, or one that cannot take focus now, in a drawer that has
+      // closed) into the page that came on top, for keyboards and screen readers.
       if (element.contains(focused)) return;
-      if (back?.isConnected && element.contains(back)) back.focus({ preventScroll: true });
-      // An opener that cannot take focus now (in a drawer that has closed) leaves it to the page.
-      if (element.ownerDocument.activeElement !== back) element.focus({ preventScroll: true });
+      opener.current?.focus({ preventScroll: true });
+      if (doc.activeElement !== opener.current) element.focus({ preventScroll: true });
     } else {
-      if (focused instanceof HTMLElement && focused !== element && element.contains(focused)) {
-        opener.current = focused;
-      }
+      opener.current = element.contains(focused) ? focused : null;
       element.setAttribute("inert", "");
     }
   }, [isTop]);

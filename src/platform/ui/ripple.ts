@@ -14,36 +14,13 @@ export function ripple(event: PointerEvent): void {
   wave.style.top = `${event.clientY - rect.top - size / 2}px`;
   host.appendChild(wave);
   const remove = () => wave.remove();
-  wave.addEventListener("animationend", remove);
+  wave.onanimationend = remove;
   setTimeout(remove, 700);
-  if (event.pointerType === "touch" && "vibrate" in navigator) tickOnTap(host);
-}
-
-// A touch that becomes a tap clicks soon after it lifts; one that does not
-// has long since been cancelled or gone elsewhere.
-const TAP_WINDOW_MS = 1000;
-
-/**
- * Phones give a light tick on a tap that activates something. A touch that
- * turns into a scroll activates nothing, and the browser refuses (and
- * complains about) a vibration asked for before the first real tap, so the
- * tick waits for the click the tap makes.
- */
-function tickOnTap(host: HTMLElement): void {
-  const tick = () => {
-    drop();
-    try {
-      navigator.vibrate?.(1);
-    } catch {
-      // Not allowed here; the ripple alone is feedback enough.
-    }
-  };
-  const drop = () => {
-    clearTimeout(timer);
-    host.removeEventListener("click", tick);
-    host.removeEventListener("pointercancel", drop);
-  };
-  const timer = setTimeout(drop, TAP_WINDOW_MS);
-  host.addEventListener("click", tick);
-  host.addEventListener("pointercancel", drop);
+  if (event.pointerType === "touch") {
+    // Phones give a light tick on a tap that activates something: on the
+    // click the tap makes. A touch that turns into a scroll clicks nothing
+    // (its tick waits for the next click here), and the browser refuses,
+    // and complains about, a vibration asked for before the first real tap.
+    host.addEventListener("click", () => navigator.vibrate?.(1), { once: true });
+  }
 }

@@ -50,10 +50,6 @@ export function themeVariables(theme: ThemeData): Record<string, string> {
     "--lv-on-surface": s.onSurface.css,
     "--lv-error": s.error.css,
     "--lv-scaffold-background": theme.scaffoldBackgroundColor.css,
-    // A dark theme dims a screen's background picture (drawn for the light
-    // one) under its own background colour, so light text reads over it.
-    "--lv-background-veil":
-      s.brightness === "dark" ? s.background.withOpacity(0.9).css : "transparent",
     "--lv-canvas": theme.canvasColor.css,
     "--lv-card": theme.cardColor.css,
     "--lv-divider": theme.dividerColor.css,
