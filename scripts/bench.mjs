@@ -14,13 +14,17 @@ import { build } from "vite";
 //  3. audio: time to first audio (tap of Play to the `playing` event) of the
 //     app and of a bare <audio> element, and the gap at a track end;
 //  4. tap to paint: from the tap on a card to the first frame of the screen
-//     it opens, CPU slowed down 4×, for a chapter and for the player.
+//     it opens, CPU slowed down 4×, for a chapter and for the player;
+//  5. search in the chapters' text, CPU slowed down 4×: the first search
+//     with its index loaded, a keystroke to its results painted, and the
+//     size of what the first search fetches.
 // Usage: npm run bench   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { answeredConsent } from "./bench/answered_consent.mjs";
 import { benchAudio } from "./bench/audio_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
 import { benchTapToPaint } from "./bench/tap_bench.mjs";
+import { benchTextSearch } from "./bench/text_search_bench.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const benchDir = join(root, "scripts", "bench");
@@ -172,6 +176,7 @@ try {
   await benchDashboardPaint();
   await benchAudio({ root, work });
   await benchTapToPaint({ root, work });
+  await benchTextSearch({ root, work });
 } finally {
   await rm(work, { recursive: true, force: true });
 }
