@@ -85,18 +85,19 @@ function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const doc = element.ownerDocument;
-    const focused = doc.activeElement as HTMLElement | null;
     if (isTop) {
       element.removeAttribute("inert");
       // Focus goes back to the control that opened the page now gone, else
       // (none, or one that cannot take focus now, in a drawer that has
       // closed) into the page that came on top, for keyboards and screen readers.
-      if (element.contains(focused)) return;
-      opener.current?.focus({ preventScroll: true });
-      if (doc.activeElement !== opener.current) element.focus({ preventScroll: true });
+      if (!element.contains(element.ownerDocument.activeElement)) {
+        opener.current?.focus();
+        if (!element.contains(element.ownerDocument.activeElement)) {
+          element.focus({ preventScroll: true });
+        }
+      }
     } else {
-      opener.current = element.contains(focused) ? focused : null;
+      opener.current = element.ownerDocument.activeElement as HTMLElement | null;
       element.setAttribute("inert", "");
     }
   }, [isTop]);
