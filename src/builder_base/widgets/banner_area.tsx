@@ -13,7 +13,7 @@ export function BannerArea(props: { model: BaseActivityModel }) {
   const NowPlaying = useCubit(nowPlayingSlot);
   return (
     <>
-      {NowPlaying && <NowPlaying model={props.model} />}
+      {NowPlaying && <NowPlaying {...props} />}
       {props.model.showBanner && <BottomBanner model={props.model} />}
     </>
   );
