@@ -115,3 +115,28 @@ test("a sleep timer set on screen pauses playback while the page is hidden", asy
   expect(await app.evaluate("document.visibilityState")).toBe("hidden");
   expect(await app.evaluate("navigator.mediaSession.playbackState")).toBe("paused");
 });
+
+test('"End of this track" pauses at the end of track 1 with the page hidden, and track 2 never starts', async () => {
+  const app = await playerPlaying();
+  await app.tapButton("Sleep timer");
+  await app.tapButton("End of this track");
+  await app.waitFor(`!!document.querySelector('[aria-label="Cancel sleep timer"]')`, true);
+
+  await browser.open("about:blank");
+  await app.waitFor("document.visibilityState", "hidden");
+  await app.evaluate(`(() => {
+    const audio = document.querySelector("audio");
+    lvPlayerWatch.handlers.seekto({ action: "seekto", seekTime: audio.duration - 2 });
+  })()`);
+  await app.waitFor(`document.querySelector("audio").paused`, true);
+  const end = `(() => {
+    const audio = document.querySelector("audio");
+    return audio.currentSrc.endsWith("/01.mp3") && audio.currentTime > audio.duration - 0.5;
+  })()`;
+  expect(await app.evaluate(end)).toBe(true);
+  expect(await app.evaluate("navigator.mediaSession.playbackState")).toBe("paused");
+  // Still there a while later: nothing went on to the next track.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  expect(await app.evaluate(end)).toBe(true);
+  expect(await app.evaluate(`document.querySelector("audio").paused`)).toBe(true);
+});
