@@ -26,6 +26,10 @@ export interface WebViewProps {
   onProgress?(percent: number): void;
   onLoadStop?(address: string): void;
   onLoadError?(address: string, code: number, message: string): void;
+  /** A real tap on the page outside a link: the ids around it, innermost first. */
+  onUnitTap?(ids: readonly string[]): void;
+  /** The person scrolled the page themselves. */
+  onUserScroll?(): void;
   shouldOverrideUrlLoading(
     address: string,
     request: NavigationRequest,
@@ -74,6 +78,7 @@ export function WebView(props: WebViewProps) {
         showFrame: (next) => setFrame(next),
         checkFile: props.checkFile,
         reading: props.reading,
+        frameWindow: () => frameElement.current?.contentWindow,
       }),
   );
   const [frame, setFrame] = useState(engine.frame);

@@ -10,6 +10,7 @@ import { withBase, withReading } from "./page_document";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import { readingMessage } from "./reading_page";
 import { DEFAULT_READING, type ReadingSettings } from "./reading_settings";
+import { markMessage, type UnitMark } from "./unit_mark";
 import type { WebViewController } from "./web_view_controller";
 import { WebViewHistory } from "./web_view_history";
 import type { WebViewSettings } from "./web_view_settings";
@@ -29,6 +30,10 @@ export interface WebViewCallbacks {
   onProgress?(percent: number): void;
   onLoadStop?(address: string): void;
   onLoadError?(address: string, code: number, message: string): void;
+  /** The person tapped the page outside a link: the ids around the tap, innermost first. */
+  onUnitTap?(ids: readonly string[]): void;
+  /** The person scrolled the page themselves. */
+  onUserScroll?(): void;
   shouldOverrideUrlLoading(
     address: string,
     request: NavigationRequest,
@@ -61,6 +66,8 @@ export interface WebViewEngineOptions {
   readonly checkFile?: (url: URL) => Promise<FileCheck>;
   /** Text size and look the first page opens in; the light look at 100 % unless given. */
   readonly reading?: ReadingSettings;
+  /** The window of the frame element shown now, for messages to its page. */
+  readonly frameWindow?: () => Window | null | undefined;
 }
 
 /** One frame element and what happened to it so far. */
@@ -131,6 +138,7 @@ export class WebViewEngine {
       getUrl: async () => this.#history.current,
       canGoBackOrForward: async (steps) => this.#history.canMove(steps),
       goBackOrForward: (steps) => this.#goBackOrForward(steps),
+      markUnit: (mark) => this.#markUnit(mark),
     };
   }
 
@@ -165,6 +173,21 @@ export class WebViewEngine {
     }
   }
 
+  /**
+   * Tells the page shown now what to mark. Pages opened later start with
+   * no mark: the screen tells each of them once it has loaded.
+   */
+  #markUnit(mark: UnitMark): void {
+    const frameWindow = this.#options.frameWindow?.();
+    if (this.#disposed || this.#session.html === undefined || !frameWindow) return;
+    try {
+      // "*" as for the reading settings: only our frame's window gets it, and it says only an id.
+      frameWindow.postMessage(markMessage(BRIDGE_CHANNEL, mark), "*");
+    } catch {
+      // The frame is on its way out.
+    }
+  }
+
   /** Stops all pending work; nothing is reported after this. */
   dispose(): void {
     this.#disposed = true;
@@ -195,6 +218,13 @@ export class WebViewEngine {
         break;
       case "pull":
         this.#options.pullToRefresh()?.pulled();
+        break;
+      case "unit":
+        // Only a tap of the person plays from a unit; a page's script posting the same is ignored.
+        if (tapped) this.#options.callbacks().onUnitTap?.(message.ids);
+        break;
+      case "scrolled":
+        this.#options.callbacks().onUserScroll?.();
         break;
     }
   }

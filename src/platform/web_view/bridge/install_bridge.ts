@@ -6,7 +6,9 @@ import {
 } from "../bridge_message";
 import { parseReadingMessage, READING_STYLE_MARKER, readingCss } from "../reading_page";
 import type { ReadingSettings } from "../reading_settings";
+import { MARK_CSS } from "../unit_mark";
 import { PullTracker } from "./pull_tracker";
+import { installUnitMarks } from "./unit_marks";
 
 /**
  * Rendering settings the web view promises every packaged page (text at
@@ -60,7 +62,7 @@ export function installBridge(win: Window, post: Post): void {
   send({ channel: BRIDGE_CHANNEL, type: "progress", percent: 10 });
   try {
     const style = doc.createElement("style");
-    style.textContent = PAGE_STYLE;
+    style.textContent = PAGE_STYLE + MARK_CSS;
     (doc.head ?? doc.documentElement)?.appendChild(style);
   } catch {
     // Pages keep their own look when the style cannot be added.
@@ -152,6 +154,8 @@ export function installBridge(win: Window, post: Post): void {
   } catch {
     // The app still drops the entries.
   }
+
+  installUnitMarks(win, send, guard);
 
   const pull = new PullTracker();
   const atTop = (): boolean =>
