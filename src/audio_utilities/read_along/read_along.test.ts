@@ -97,6 +97,7 @@ function fakeHandler() {
       currentIndex: 0,
     });
   const handler: FollowedHandler & {
+    mediaItem: ValueStream<MediaItem | undefined>;
     setSpeed(value: number): void;
   } = {
     mediaItem: new ValueStream<MediaItem | undefined>(new MediaItem({ id: TRACK, title: "Fasal" })),

@@ -35,8 +35,8 @@ export interface ReadAlongOptions {
     trackUrl: string,
   ) => Promise<RecitationTimings | undefined>;
   readonly visibility?: Visibility;
-  /** Told the timings of each track as they become known (the system's chapter list). */
-  readonly onTimings?: (trackUrl: string, timings: RecitationTimings | undefined) => void;
+  /** Told the timings of each track each time it becomes current with them (the system's chapter list). */
+  readonly onTimings?: (trackUrl: string, timings: RecitationTimings) => void;
 }
 
 /** "Previous" goes back to the start of the unit itself when this far into it (ms). */
@@ -118,6 +118,19 @@ export class ReadAlong extends Cubit<ReadAlongState | undefined> {
     };
   }
 
+  /** The timings of a chapter's track, loaded once and kept; undefined when it has none. */
+  timingsOf(
+    chapter: RecitedChapter,
+    trackUrl = chapter.trackUrl,
+  ): Promise<RecitationTimings | undefined> {
+    let timings = this.#timings.get(trackUrl);
+    if (!timings) {
+      timings = this.#loadTimings(chapter, trackUrl).catch(() => undefined);
+      this.#timings.set(trackUrl, timings);
+    }
+    return timings;
+  }
+
   /** Plays the current track from the start of unit `index`. */
   async playFrom(index: number): Promise<void> {
     const unit = this.#loaded?.units[index];
@@ -179,14 +192,9 @@ export class ReadAlong extends Cubit<ReadAlongState | undefined> {
     this.#cursor = undefined;
     const chapter = this.#chapter;
     if (trackUrl !== undefined && chapter) {
-      let timings = this.#timings.get(trackUrl);
-      if (!timings) {
-        timings = this.#loadTimings(chapter, trackUrl).catch(() => undefined);
-        this.#timings.set(trackUrl, timings);
-        void timings.then((loaded) => this.#onTimings?.(trackUrl, loaded));
-      }
-      void timings.then((loaded) => {
+      void this.timingsOf(chapter, trackUrl).then((loaded) => {
         if (this.isClosed || this.#trackUrl !== trackUrl || !loaded) return;
+        this.#onTimings?.(trackUrl, loaded);
         this.#loaded = loaded;
         this.#cursor = new UnitCursor(loaded.units);
         this.#check();
