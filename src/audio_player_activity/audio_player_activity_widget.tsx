@@ -151,13 +151,14 @@ function PlayerScaffold(props: { model: AudioPlayerModel; animation: PlaylistAni
 
   // While this player plays a track that a chapter recites, the chapter is one tap away.
   const active = useCubit(cubit, (s) => s.isPlayerActive);
-  const recited = useCubit(appReadAlong(), (s) => s?.chapter.routeName);
+  const readAlong = appReadAlong(appModel);
+  const recited = useCubit(readAlong, (s) => s?.chapter.routeName);
   const readAlongAction = useMemo(() => {
-    const chapter = appReadAlong().state?.chapter;
+    const chapter = readAlong.state?.chapter;
     return active && chapter && chapter.routeName === recited
       ? readAlongAppBarAction(chapter)
       : undefined;
-  }, [active, recited]);
+  }, [active, recited, readAlong]);
 
   const scaffoldModel = useMemo(
     () =>

@@ -3,7 +3,10 @@ import { AudioPlayerType } from "../audio_utilities/active_player_state";
 import { AudioHandlerSingleton } from "../audio_utilities/audio_handler_singleton";
 import { AudioPlayerAudiosListRepository } from "../audio_utilities/audio_player_repository";
 import { appReadAlong } from "../audio_utilities/read_along/app_read_along";
-import type { RecitedChapter } from "../audio_utilities/read_along/track_chapters";
+import type {
+  ConfiguredActivities,
+  RecitedChapter,
+} from "../audio_utilities/read_along/track_chapters";
 import type { BaseActivity } from "../builder_base/activities/base_activity";
 import type { GlobalAudioPlayerCubit } from "../builder_base/services/global_audio_player/global_audio_player_cubit";
 import { AudiosListContentSource } from "../content_source/audios_list_content_source";
@@ -26,7 +29,7 @@ export interface ListenRequest {
   readonly chapter: RecitedChapter;
   /** The page of the chapter shown, "1.html"; undefined when another page is shown. */
   readonly page: string | undefined;
-  readonly activities: readonly BaseActivity[];
+  readonly app: ConfiguredActivities;
   readonly global: GlobalAudioPlayerCubit;
 }
 
@@ -38,13 +41,13 @@ export interface ListenRequest {
  * current, a paused track plays on and a playing one is left alone.
  */
 export async function listenToChapter(request: ListenRequest): Promise<void> {
-  const { chapter, page, global } = request;
-  const readAlong = appReadAlong();
+  const { chapter, page, global, app } = request;
+  const readAlong = appReadAlong(app);
   if (readAlong.state?.chapter.routeName === chapter.routeName) {
     if (!readAlong.state.playing) await readAlong.togglePlay();
     return;
   }
-  const player = playerOfTrack(request.activities, chapter.trackUrl);
+  const player = playerOfTrack(app.activityList, chapter.trackUrl);
   if (!player) {
     console.warn(`No player plays ${chapter.trackUrl}`);
     return;

@@ -1,4 +1,4 @@
-import { appReadAlong } from "../audio_utilities/read_along/app_read_along";
+import type { ReadAlong } from "../audio_utilities/read_along/read_along";
 import { type ReadAlongState, unitPlace } from "../audio_utilities/read_along/read_along_state";
 import { IconButton } from "../platform/ui/icon_button";
 import { Icon } from "../platform/ui/icons";
@@ -10,9 +10,8 @@ import "../platform/ui/screen_icons";
  * 48 px, in the tab order after the page. The place is not a live region:
  * it changes with every unit, and the page says nothing aloud for that.
  */
-export function ReadAlongBar(props: { state: ReadAlongState }) {
-  const { state } = props;
-  const readAlong = appReadAlong();
+export function ReadAlongBar(props: { readAlong: ReadAlong; state: ReadAlongState }) {
+  const { readAlong, state } = props;
   const units = state.timings?.units ?? [];
   const place = state.index >= 0 ? unitPlace(units, state.index) : "";
   const hasTimings = units.length > 0;

@@ -1,7 +1,13 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
 import { appReadAlong } from "../audio_utilities/read_along/app_read_along";
+import { chapterPagePath } from "../audio_utilities/read_along/chapter_pages";
+import type { ReadAlong } from "../audio_utilities/read_along/read_along";
 import type { ReadAlongState } from "../audio_utilities/read_along/read_along_state";
-import { chapterOfRoute, type RecitedChapter } from "../audio_utilities/read_along/track_chapters";
+import {
+  type ConfiguredActivities,
+  chapterOfRoute,
+  type RecitedChapter,
+} from "../audio_utilities/read_along/track_chapters";
 import { Cubit } from "../platform/state/cubit";
 import { useCubit } from "../platform/state/use_cubit";
 import { assetPathOf, type WebViewController } from "../platform/web_view";
@@ -10,6 +16,7 @@ import { assetPathOf, type WebViewController } from "../platform/web_view";
 export const LEAVE_SCROLL_FOR = 5000;
 
 export interface ChapterReadAlongOptions {
+  readonly app: ConfiguredActivities;
   readonly routeName: string;
   readonly controller: () => WebViewController | undefined;
   /** Whether the chapter's screen is mounted and on top. */
@@ -21,6 +28,8 @@ export interface ChapterReadAlongOptions {
 export interface ChapterReadAlong {
   /** The chapter this screen shows, when it has a recitation. */
   readonly chapter: RecitedChapter | undefined;
+  /** The app's read-along follower, for a chapter with a recitation. */
+  readonly readAlong: ReadAlong | undefined;
   /** The app's read-along state while this chapter's track is current, else undefined. */
   readonly state: ReadAlongState | undefined;
   /** The chapter's page shown now ("1.html"), undefined while another page is shown. */
@@ -40,7 +49,7 @@ function ofChapter(
 /** The page of the chapter's archive an address shows, or undefined for any other address. */
 export function chapterPageOf(address: string, chapter: RecitedChapter): string | undefined {
   const path = assetPathOf(address)?.replace(/[?#].*$/, "");
-  const folder = `${chapter.archiveFolder}/`;
+  const folder = chapterPagePath(chapter, "");
   if (!path?.startsWith(folder)) return undefined;
   const page = path.slice(folder.length);
   return page === "" || page.includes("/") ? undefined : page;
@@ -57,8 +66,9 @@ export function chapterPageOf(address: string, chapter: RecitedChapter): string 
 export function useChapterReadAlong(options: ChapterReadAlongOptions): ChapterReadAlong {
   const latest = useRef(options);
   latest.current = options;
-  const chapter = useMemo(() => chapterOfRoute(options.routeName), [options.routeName]);
-  const readAlong = chapter ? appReadAlong() : undefined;
+  const { app, routeName } = options;
+  const chapter = useMemo(() => chapterOfRoute(app, routeName), [app, routeName]);
+  const readAlong = chapter ? appReadAlong(app) : undefined;
   const state = useCubit(
     readAlong ?? NO_READ_ALONG,
     (value) => ofChapter(value, chapter),
@@ -101,7 +111,7 @@ export function useChapterReadAlong(options: ChapterReadAlongOptions): ChapterRe
     const mayTurn = !pageLoaded || !memory.entered;
     if (unit && unit.page !== page && mayTurn && isShown() && memory.turnedFor !== key) {
       memory.turnedFor = key;
-      void view.loadFile(`${chapter.archiveFolder}/${unit.page}`);
+      void view.loadFile(chapterPagePath(chapter, unit.page));
     }
   };
 
@@ -126,6 +136,7 @@ export function useChapterReadAlong(options: ChapterReadAlongOptions): ChapterRe
 
   return {
     chapter,
+    readAlong,
     state,
     shownPage: () => memory.page,
     onLoadStop(address) {

@@ -66,7 +66,9 @@ function WebViewScreen(props: { model: WebViewModel }) {
   // pushes over another screen.
   const isShown = () => context.mounted && (!route || navigator.isCurrent(route));
 
+  const appModel = useProvided(AppModel);
   const readAlong = useChapterReadAlong({
+    app: appModel,
     routeName: model.routeName,
     controller: () => cubit.webViewController,
     isShown,
@@ -79,7 +81,7 @@ function WebViewScreen(props: { model: WebViewModel }) {
       void listenToChapter({
         chapter,
         page: readAlong.shownPage(),
-        activities: context.read(AppModel).activityList,
+        app: appModel,
         global,
       }).catch((error) => console.error("Could not start the chapter's recitation", error));
     };
@@ -89,7 +91,7 @@ function WebViewScreen(props: { model: WebViewModel }) {
       listen,
       "Listen to this chapter",
     );
-  }, [chapter, global]);
+  }, [chapter, global, appModel]);
 
   // The scaffold gets a list of its own, so nothing it does to it reaches
   // the configuration. "Listen" comes first, so it stays an icon when the
@@ -182,7 +184,9 @@ function WebViewScreen(props: { model: WebViewModel }) {
           shouldOverrideUrlLoading={shouldOverrideUrlLoading}
           reading={readingSettings}
         />
-        {readAlong.state && <ReadAlongBar state={readAlong.state} />}
+        {readAlong.state && readAlong.readAlong && (
+          <ReadAlongBar readAlong={readAlong.readAlong} state={readAlong.state} />
+        )}
       </div>
     </BaseActivityWidget>
   );

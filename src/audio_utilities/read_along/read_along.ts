@@ -2,10 +2,10 @@ import { type AudioEngine, ProcessingState } from "../../platform/audio/audio_en
 import type { MediaItem } from "../../platform/audio/media_item";
 import { Cubit } from "../../platform/state/cubit";
 import type { Stream, Unsubscribe } from "../../platform/state/stream";
+import { chapterPagePath, type RecitedChapter } from "./chapter_pages";
 import { pageUnitIds } from "./page_unit_ids";
 import { ReadAlongState } from "./read_along_state";
 import { loadRecitationTimings, type RecitationTimings } from "./recitation_timings";
-import { chapterOfTrack, type RecitedChapter } from "./track_chapters";
 import { UnitCursor } from "./unit_cursor";
 
 /** What reading along needs of the running audio handler. */
@@ -29,7 +29,8 @@ export interface Visibility {
 export interface ReadAlongOptions {
   /** Each handler as the app keeps it. */
   readonly handlers: Stream<FollowedHandler | undefined>;
-  readonly chapterOf?: (trackUrl: string) => RecitedChapter | undefined;
+  /** The chapter a track recites, if any. */
+  readonly chapterOf: (trackUrl: string) => RecitedChapter | undefined;
   readonly loadTimings?: (
     chapter: RecitedChapter,
     trackUrl: string,
@@ -58,7 +59,7 @@ function documentVisibility(): Visibility {
 
 function defaultLoadTimings(chapter: RecitedChapter, trackUrl: string) {
   return loadRecitationTimings(trackUrl, {
-    pageIds: (page) => pageUnitIds(`${chapter.archiveFolder}/${page}`),
+    pageIds: (page) => pageUnitIds(chapterPagePath(chapter, page)),
   });
 }
 
@@ -89,7 +90,7 @@ export class ReadAlong extends Cubit<ReadAlongState | undefined> {
 
   constructor(options: ReadAlongOptions) {
     super(undefined);
-    this.#chapterOf = options.chapterOf ?? chapterOfTrack;
+    this.#chapterOf = options.chapterOf;
     this.#loadTimings = options.loadTimings ?? defaultLoadTimings;
     this.#visibility = options.visibility ?? documentVisibility();
     this.#onTimings = options.onTimings;
