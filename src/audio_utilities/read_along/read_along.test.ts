@@ -32,12 +32,13 @@ const CHAPTER: RecitedChapter = {
 describe("UnitCursor", () => {
   it.each([
     [0, 0],
-    [1799, 0],
-    // The pause before a unit, and a seek reported a little early, belong to the unit coming.
-    [1800, 1],
-    [2480, 1],
-    [5799, 1],
-    [5800, 2],
+    [2399, 0],
+    // A seek to a unit's start reported a little early lands on it; the pause after a unit keeps it.
+    [2400, 1],
+    [6000, 1],
+    [6399, 1],
+    [6400, 2],
+    [9400, 3],
     [11799, 3],
     [11800, -1],
     [50000, -1],
@@ -50,7 +51,7 @@ describe("UnitCursor", () => {
     expect([10000, 100, 7000, 3000, 11900, 0].map((p) => cursor.at(p))).toEqual([
       3, 0, 2, 1, -1, 0,
     ]);
-    expect(cursor.nextChange(3000)).toBe(5800);
+    expect(cursor.nextChange(3000)).toBe(6400);
     expect(cursor.nextChange(11900)).toBeUndefined();
   });
 });
@@ -174,7 +175,7 @@ describe("ReadAlong", () => {
     readAlong.follow();
     await handler.play();
     expect(readAlong.state?.unit?.id).toBe("heading-1");
-    await vi.advanceTimersByTimeAsync(1799);
+    await vi.advanceTimersByTimeAsync(2399);
     expect(readAlong.state?.unit?.id).toBe("heading-1");
     await vi.advanceTimersByTimeAsync(1);
     expect(readAlong.state?.unit?.id).toBe("v1");
