@@ -1,0 +1,250 @@
+/**
+ * Reading along as a person does it: a chapter's Listen, the unit being
+ * recited marked in the page as the voice moves, a tap on a verse, the
+ * chapter's bar, the player's Read along; a track without timings, online
+ * and offline. Playback runs at 2x (set once on the player screen, which
+ * Listen keeps) so the voice moves on quickly.
+ */
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { expect, type Page, test } from "@playwright/test";
+import { type ConsoleLog, screen } from "./support/driver";
+import { expectPlaying, heard, openPlayer, playerScreen, TRACK_PORT } from "./support/player";
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+interface Unit {
+  page: string;
+  id: string;
+  from: number;
+  to: number;
+}
+const FASAL_3: Unit[] = JSON.parse(
+  readFileSync(path.join(repo, "public/recitation/03.json"), "utf8"),
+).units;
+const unit = (id: string, page = "1.html") => {
+  const found = FASAL_3.find((u) => u.id === id && u.page === page);
+  if (!found) throw new Error(`No unit ${id} on ${page}`);
+  return found;
+};
+
+const chapter = (page: Page) => screen(page, "Web view page");
+const webPage = (page: Page) => chapter(page).locator("iframe").contentFrame();
+const bar = (page: Page, name: string) =>
+  chapter(page).getByRole("button", { name, exact: true });
+
+/** The ids the page marks as being recited. */
+function marked(page: Page): Promise<string[]> {
+  return webPage(page)
+    .locator('[aria-current="true"]')
+    .evaluateAll((elements) =>
+      elements.map((e) => `${e.id}${e.hasAttribute("data-lv-mark") ? "" : " (no tint)"}`),
+    );
+}
+
+/** Every position the app seeks the element to, in seconds, in order. */
+function watchSeeks() {
+  const seeks: number[] = [];
+  const property = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "currentTime");
+  Object.defineProperty(HTMLMediaElement.prototype, "currentTime", {
+    get(this: HTMLMediaElement) {
+      return property?.get?.call(this);
+    },
+    set(this: HTMLMediaElement, value: number) {
+      seeks.push(value);
+      property?.set?.call(this, value);
+    },
+  });
+  Object.assign(window, { lvSeeks: seeks });
+}
+
+const seeks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { lvSeeks: number[] }).lvSeeks.slice());
+
+async function openChapter(page: Page, title: string): Promise<void> {
+  await screen(page, "Dashboard page").getByRole("button", { name: title, exact: true }).click();
+  await expect(chapter(page).getByRole("heading", { name: title })).toBeVisible();
+  await expect(webPage(page).locator("h1")).toBeVisible();
+}
+
+/** Track 1 playing at 2x from the player screen, then back on the dashboard. */
+async function playerAt2x(page: Page): Promise<ConsoleLog> {
+  await page.addInitScript(watchSeeks);
+  const log = await openPlayer(page);
+  await playerScreen(page).getByRole("button", { name: "Play", exact: true }).click();
+  await expectPlaying(page, "01.mp3");
+  await playerScreen(page).getByRole("button", { name: "Change playback speed" }).click();
+  await page.getByRole("menuitemradio", { name: "2x" }).click();
+  await expect.poll(async () => (await heard(page)).rate).toBe(2);
+  await playerScreen(page).getByRole("button", { name: "Back", exact: true }).click();
+  await expect(screen(page, "Dashboard page")).toBeVisible();
+  return log;
+}
+
+/** Fasal 3 open, its Listen tapped: track 3 playing at 2x. */
+async function listeningToFasal3(page: Page): Promise<ConsoleLog> {
+  const log = await playerAt2x(page);
+  await openChapter(page, "Fasal 3");
+  await chapter(page).getByRole("button", { name: "Listen to this chapter" }).click();
+  await expectPlaying(page, "03.mp3");
+  expect((await heard(page)).rate).toBe(2);
+  return log;
+}
+
+test("Listen starts the chapter's track; its units are marked in turn, each at its time", async ({
+  page,
+}) => {
+  await listeningToFasal3(page);
+  // The first unit at once, with the player's card showing track 3.
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  await expect(chapter(page).getByText("Heading 1 of 1", { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe("#3");
+  // The next unit when the voice gets there, not before.
+  await expect.poll(() => marked(page), { timeout: 10_000, intervals: [20] }).toEqual(["p1"]);
+  const at = (await heard(page)).time * 1000;
+  expect(at).toBeGreaterThan(unit("p1").from - 150);
+  expect(at).toBeLessThan(unit("p1").from + 400);
+  await expect(chapter(page).getByText("Paragraph 1 of 2", { exact: true })).toBeVisible();
+  // The system card lists the units as chapters of the track, where the browser can.
+  const chapters = await page.evaluate(() => {
+    const metadata = navigator.mediaSession.metadata as
+      | (MediaMetadata & { chapterInfo?: Array<{ title: string; startTime: number }> })
+      | null;
+    return metadata && "chapterInfo" in metadata
+      ? metadata.chapterInfo?.map((c) => `${c.title}@${c.startTime}`)
+      : undefined;
+  });
+  if (chapters !== undefined) {
+    expect(chapters.slice(0, 3)).toEqual([
+      `Heading 1@${unit("heading-1").from / 1000}`,
+      `Paragraph 1@${unit("p1").from / 1000}`,
+      `Verse 1@${unit("v1").from / 1000}`,
+    ]);
+  }
+});
+
+test("a tap on the third verse plays from its start; a link in the page still follows", async ({
+  page,
+}) => {
+  await listeningToFasal3(page);
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  await webPage(page).locator("#v3").click();
+  await expect.poll(() => marked(page)).toEqual(["v3"]);
+  const target = unit("v3").from / 1000;
+  expect((await seeks(page)).at(-1)).toBeCloseTo(target, 1);
+  const { time } = await heard(page);
+  expect(Math.abs(time - target)).toBeLessThan(1.2);
+  await expect(chapter(page).getByText("Verse 3 of 6", { exact: true })).toBeVisible();
+
+  // The page link is a link: the page turns, and the mark is not on it.
+  await webPage(page).getByRole("link", { name: "Next page" }).click();
+  await expect(webPage(page).getByText("Page two of two")).toBeVisible();
+  expect(await marked(page)).toEqual([]);
+});
+
+test("the page's own script can neither play from a unit nor mark one", async ({ page }) => {
+  await listeningToFasal3(page);
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  const before = (await seeks(page)).length;
+  // What a page's script could do: post the bridge's own message, and click by script.
+  await webPage(page)
+    .locator("body")
+    .evaluate((body) => {
+      const win = body.ownerDocument.defaultView as Window;
+      win.parent.postMessage({ channel: "lantern-web-view", type: "unit", ids: ["v2"] }, "*");
+      (body.ownerDocument.getElementById("v2") as HTMLElement).click();
+    });
+  await page.waitForTimeout(500);
+  expect((await seeks(page)).length).toBe(before);
+  expect(await marked(page)).not.toContain("v2");
+});
+
+test("Next verse and Previous verse move by units; Previous restarts a unit well under way", async ({
+  page,
+}) => {
+  await listeningToFasal3(page);
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  await bar(page, "Next verse").click();
+  await expect.poll(() => marked(page)).toEqual(["p1"]);
+  await bar(page, "Next verse").click();
+  await expect.poll(() => marked(page)).toEqual(["v1"]);
+  expect((await seeks(page)).at(-1)).toBeCloseTo(unit("v1").from / 1000, 1);
+  // Well into verse 1 (8 s long): back to its own start.
+  await expect.poll(async () => (await heard(page)).time, { timeout: 10_000 }).toBeGreaterThan(
+    unit("v1").from / 1000 + 2.5,
+  );
+  await bar(page, "Previous verse").click();
+  await expect.poll(async () => (await seeks(page)).at(-1)).toBeCloseTo(unit("v1").from / 1000, 1);
+  expect(await marked(page)).toEqual(["v1"]);
+  // Just after its start: the unit before.
+  await bar(page, "Previous verse").click();
+  await expect.poll(() => marked(page)).toEqual(["p1"]);
+  // Pause and play from the bar.
+  await bar(page, "Pause").click();
+  await expect.poll(async () => (await heard(page)).paused).toBe(true);
+  await bar(page, "Play").click();
+  await expect.poll(async () => (await heard(page)).paused).toBe(false);
+  // Keyboard: the bar's buttons are in the tab order.
+  await bar(page, "Play").or(bar(page, "Pause")).focus();
+  await page.keyboard.press("Tab");
+  await expect(bar(page, "Next verse")).toBeFocused();
+});
+
+test("the voice reaching the other page turns it; back walks it; the player's Read along opens the chapter at the unit", async ({
+  page,
+}) => {
+  await listeningToFasal3(page);
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  // Verse 3, the last of page one, then on to page two by itself.
+  await webPage(page).locator("#v3").click();
+  await expect.poll(() => marked(page)).toEqual(["v3"]);
+  await expect(webPage(page).getByText("Page two of two")).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => marked(page)).toEqual(["p1"]);
+  await page.goBack();
+  await expect(webPage(page).getByText("Page one of two")).toBeVisible();
+
+  // Off to the dashboard and the player; Read along comes back to the chapter, at the unit.
+  await page.goBack();
+  await expect(screen(page, "Dashboard page")).toBeVisible();
+  await screen(page, "Dashboard page")
+    .getByRole("button", { name: "Audio Playlist", exact: true })
+    .click();
+  await playerScreen(page).getByRole("button", { name: "Read along" }).click();
+  await expect(chapter(page).getByRole("heading", { name: "Fasal 3" })).toBeVisible();
+  await expect(webPage(page).getByText("Page two of two")).toBeVisible();
+  await expect.poll(async () => (await marked(page)).length).toBe(1);
+  const shown = (await marked(page))[0];
+  expect(FASAL_3.some((u) => u.page === "2.html" && u.id === shown)).toBe(true);
+  await expect(chapter(page).getByText(/^(Verse|Paragraph) \d of \d$/)).toBeVisible();
+});
+
+test("another chapter's page marks nothing while track 3 plays, and its Listen switches tracks", async ({
+  page,
+}) => {
+  await listeningToFasal3(page);
+  await chapter(page).getByRole("button", { name: "Back", exact: true }).click();
+  await openChapter(page, "Fasal 4");
+  await page.waitForTimeout(300);
+  expect(await marked(page)).toEqual([]);
+  await expect(bar(page, "Next verse")).toHaveCount(0);
+  await chapter(page).getByRole("button", { name: "Listen to this chapter" }).click();
+  await expectPlaying(page, "04.mp3");
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+});
+
+test("a track whose timings answer 404 plays with no mark and one console line", async ({
+  page,
+}) => {
+  await page.route(`http://127.0.0.1:${TRACK_PORT}/03.json`, (route) =>
+    route.fulfill({ status: 404, body: "Not found" }),
+  );
+  const log = await listeningToFasal3(page);
+  await page.waitForTimeout(1000);
+  expect(await marked(page)).toEqual([]);
+  expect((await heard(page)).paused).toBe(false);
+  await expect(bar(page, "Next verse")).toBeDisabled();
+  expect(log.lines.filter((line) => line.includes("03.json") || line.includes("03.mp3: "))).toEqual(
+    [expect.stringContaining("Read-along is off for")],
+  );
+});
