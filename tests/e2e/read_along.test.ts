@@ -9,6 +9,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { answeredConsentScript } from "./support/ad_settings";
+import { CdpBrowser, type CdpPage } from "./support/cdp_browser";
 import { type ConsoleLog, screen } from "./support/driver";
 import { expectPlaying, heard, openPlayer, playerScreen, TRACK_PORT } from "./support/player";
 
@@ -31,8 +33,7 @@ const unit = (id: string, page = "1.html") => {
 
 const chapter = (page: Page) => screen(page, "Web view page");
 const webPage = (page: Page) => chapter(page).locator("iframe").contentFrame();
-const bar = (page: Page, name: string) =>
-  chapter(page).getByRole("button", { name, exact: true });
+const bar = (page: Page, name: string) => chapter(page).getByRole("button", { name, exact: true });
 
 /** The ids the page marks as being recited. */
 function marked(page: Page): Promise<string[]> {
@@ -171,9 +172,9 @@ test("Next verse and Previous verse move by units; Previous restarts a unit well
   await expect.poll(() => marked(page)).toEqual(["v1"]);
   expect((await seeks(page)).at(-1)).toBeCloseTo(unit("v1").from / 1000, 1);
   // Well into verse 1 (8 s long): back to its own start.
-  await expect.poll(async () => (await heard(page)).time, { timeout: 10_000 }).toBeGreaterThan(
-    unit("v1").from / 1000 + 2.5,
-  );
+  await expect
+    .poll(async () => (await heard(page)).time, { timeout: 10_000 })
+    .toBeGreaterThan(unit("v1").from / 1000 + 2.5);
   await bar(page, "Previous verse").click();
   await expect.poll(async () => (await seeks(page)).at(-1)).toBeCloseTo(unit("v1").from / 1000, 1);
   expect(await marked(page)).toEqual(["v1"]);
@@ -248,3 +249,166 @@ test("a track whose timings answer 404 plays with no mark and one console line",
     [expect.stringContaining("Read-along is off for")],
   );
 });
+
+test.describe("with the service worker", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("offline after Download for offline: marks from the kept timings; a track kept without them plays unmarked, with one line", async ({
+    page,
+    context,
+  }) => {
+    // Track 4's timings cannot be fetched when the tracks are kept.
+    await page.route(`http://127.0.0.1:${TRACK_PORT}/04.json*`, (route) =>
+      route.fulfill({ status: 404, body: "Not found" }),
+    );
+    const log = await playerAt2x(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+        );
+      }
+    });
+    await screen(page, "Dashboard page")
+      .getByRole("button", { name: "Audio Playlist", exact: true })
+      .click();
+    await playerScreen(page).getByRole("button", { name: "Show menu" }).click();
+    await page.getByRole("menuitem", { name: "Download for offline" }).click();
+    await page
+      .getByRole("dialog", { name: "Download for offline" })
+      .getByRole("button", { name: "Download" })
+      .click();
+    await expect(page.getByRole("status")).toHaveText(
+      "The tracks are on this device: they play without a connection",
+      { timeout: 20_000 },
+    );
+    await playerScreen(page).getByRole("button", { name: "Back", exact: true }).click();
+    await context.setOffline(true);
+
+    await openChapter(page, "Fasal 3");
+    await chapter(page).getByRole("button", { name: "Listen to this chapter" }).click();
+    await expectPlaying(page, "03.mp3");
+    await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+    await expect.poll(() => marked(page), { timeout: 10_000 }).toEqual(["v1"]);
+
+    await chapter(page).getByRole("button", { name: "Back", exact: true }).click();
+    await openChapter(page, "Fasal 4");
+    await chapter(page).getByRole("button", { name: "Listen to this chapter" }).click();
+    await expectPlaying(page, "04.mp3");
+    await page.waitForTimeout(1000);
+    expect(await marked(page)).toEqual([]);
+    expect(log.lines.filter((line) => line.startsWith("Read-along is off for"))).toEqual([
+      expect.stringContaining("04.mp3"),
+    ]);
+  });
+});
+
+/**
+ * The page really hidden (another tab in front, the browser's throttling of
+ * hidden pages on), as in audio_background.test.ts.
+ */
+test.describe("with the page hidden", () => {
+  let browser: CdpBrowser;
+  test.beforeEach(() => {
+    browser = CdpBrowser.launch();
+  });
+  test.afterEach(async () => {
+    await browser.close();
+  });
+
+  /**
+   * The ids the chapter's page marks, read inside its frame. The sandboxed
+   * frame runs in a process of its own, so it is a target of its own.
+   */
+  async function frameMarks(): Promise<string[]> {
+    const { targetInfos } = await browser.send<{
+      targetInfos: Array<{ targetId: string; type: string; url: string }>;
+    }>("Target.getTargets");
+    const frame = targetInfos.filter((t) => t.type === "iframe").at(-1);
+    if (!frame) return [];
+    const { sessionId } = await browser.send<{ sessionId: string }>("Target.attachToTarget", {
+      targetId: frame.targetId,
+      flatten: true,
+    });
+    const reply = await browser.send<{ result: { value: string[] } }>(
+      "Runtime.evaluate",
+      {
+        expression: `[...document.querySelectorAll('[aria-current="true"][data-lv-mark]')].map((e) => e.id)`,
+        returnByValue: true,
+      },
+      sessionId,
+    );
+    await browser.send("Target.detachFromTarget", { sessionId });
+    return reply.result.value;
+  }
+
+  const PLACE = `document.querySelector(".lv-read-along-place")?.textContent ?? ""`;
+
+  test("no unit is lost while hidden: the right one is marked as soon as the page shows", async () => {
+    const app = await openCdpApp(browser);
+    // The player's card is low in the grid, which draws only the cards in view.
+    await app.evaluate(`(() => {
+      for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) {
+        if (e.scrollHeight > e.clientHeight + 8 && getComputedStyle(e).overflowY !== "visible") {
+          e.scrollTop = e.scrollHeight;
+        }
+      }
+    })()`);
+    await app.tapButton("Audio Playlist");
+    await app.tapButton("Play");
+    await app.waitFor(PLAYING("01.mp3"), true);
+    await app.tapButton("Change playback speed");
+    await app.tapButton("2x");
+    await app.waitFor(`document.querySelector("audio").playbackRate`, 2);
+    await app.back();
+    await app.evaluate(`(() => {
+      for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) e.scrollTop = 0;
+    })()`);
+    await app.tapButton("Fasal 3");
+    await app.tapButton("Listen to this chapter");
+    await app.waitFor(PLAYING("03.mp3"), true);
+    await app.waitFor(PLACE, "Heading 1 of 1");
+    expect(await frameMarks()).toEqual(["heading-1"]);
+
+    // Hidden for 6 s, 12 s of the track at 2x: well past the heading and the first paragraph.
+    await browser.open("about:blank");
+    await app.waitFor("document.visibilityState", "hidden");
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    const hiddenAt = await app.evaluate<number>(`document.querySelector("audio").currentTime`);
+    expect(hiddenAt * 1000).toBeGreaterThan(unit("v1").from);
+
+    await app.bringToFront();
+    await app.waitFor("document.visibilityState", "visible");
+    const shown = await app.evaluate<{ time: number; place: string }>(
+      `({ time: document.querySelector("audio").currentTime * 1000, place: ${PLACE} })`,
+    );
+    const expected = [...FASAL_3].reverse().find((u) => u.from - 100 <= shown.time);
+    expect(shown.place).toBe(`Verse ${expected?.id.slice(1)} of 6`);
+    await expect.poll(() => frameMarks(), { timeout: 1000 }).toEqual([expected?.id]);
+  });
+});
+
+const PLAYING = (track: string) => `(() => {
+  const audio = document.querySelector("audio");
+  return !!audio && !audio.paused && audio.currentSrc.endsWith("/${track}") && audio.currentTime > 0.2;
+})()`;
+
+async function openCdpApp(browser: CdpBrowser): Promise<CdpPage> {
+  const app = await browser.open("about:blank");
+  await app.send("Page.enable");
+  await app.send("Emulation.setDeviceMetricsOverride", {
+    width: 412,
+    height: 860,
+    deviceScaleFactor: 1,
+    mobile: true,
+  });
+  await app.send("Emulation.setEmulatedMedia", {
+    features: [{ name: "prefers-reduced-motion", value: "reduce" }],
+  });
+  await app.send("Page.addScriptToEvaluateOnNewDocument", { source: answeredConsentScript() });
+  await app.send("Page.navigate", { url: test.info().project.use.baseURL ?? "" });
+  await app.waitFor(`!!document.querySelector('[aria-label="Dashboard page"]')`, true);
+  await app.waitFor(`document.getElementById("app")?.getAttribute("aria-busy") !== "true"`, true);
+  return app;
+}
