@@ -14,10 +14,14 @@ import { build } from "vite";
 //  3. audio: time to first audio (tap of Play to the `playing` event) of the
 //     app and of a bare <audio> element, and the gap at a track end;
 //  4. tap to paint: from the tap on a card to the first frame of the screen
-//     it opens, CPU slowed down 4×, for a chapter and for the player.
+//     it opens, CPU slowed down 4×, for a chapter and for the player;
+//  5. read along: the lag from the audio clock crossing a unit's start to
+//     its mark in the chapter's page, at 1× and 2×, and CPU per second of
+//     playback with read-along on against a bare <audio> page.
 // Usage: npm run bench   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { answeredConsent } from "./bench/answered_consent.mjs";
 import { benchAudio } from "./bench/audio_bench.mjs";
+import { benchReadAlong } from "./bench/read_along_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
 import { benchTapToPaint } from "./bench/tap_bench.mjs";
@@ -172,6 +176,7 @@ try {
   await benchDashboardPaint();
   await benchAudio({ root, work });
   await benchTapToPaint({ root, work });
+  await benchReadAlong({ root, work });
 } finally {
   await rm(work, { recursive: true, force: true });
 }

@@ -12,8 +12,8 @@
  *    is on time; the figure "behind due" counts from that moment;
  *  - CPU per second of playback (Chrome DevTools protocol
  *    `Performance.getMetrics`, `TaskDuration`, summed over the app's page and
- *    the chapter's frame, which runs in a process of its own) over 20 s of
- *    track 3 at 1×: the chapter with read-along on, the app with the same
+ *    the chapter's frame, which runs in a process of its own) over 15 s of
+ *    track 3 at 1×, the median of three rounds: the chapter with read-along on, the app with the same
  *    track playing while another chapter (no mark) is shown, and a bare
  *    <audio> page playing the same track, in the same run.
  * The app is built without an ad network, so no interstitial comes between
@@ -31,7 +31,9 @@ import { summary } from "./stats.mjs";
 
 const CHAPTERS = [3, 4, 5, 6, 7, 8, 9, 10];
 const LEAD_IN_MS = 1200;
-const CPU_SECONDS = 20;
+const CPU_SECONDS = 15;
+/** Rounds of the three CPU runs, one after another, so a busy moment of the machine hits them alike. */
+const CPU_ROUNDS = 3;
 
 const BARE_PAGE = `<!doctype html>
 <meta charset="utf-8"><title>Bare audio</title>
@@ -257,10 +259,16 @@ async function cpuRuns(browser, url) {
       await page.waitForTimeout(2000);
       return cpuPerSecond(page, [await context.newCDPSession(page)]);
     });
+  const runs = { readAlong: [], otherChapter: [], bare: [] };
+  for (let round = 0; round < CPU_ROUNDS; round++) {
+    runs.readAlong.push((await chapterWith(3)).msPerSecond);
+    runs.otherChapter.push((await chapterWith(4)).msPerSecond);
+    runs.bare.push((await bare()).msPerSecond);
+  }
   return {
-    readAlong: await chapterWith(3),
-    otherChapter: await chapterWith(4),
-    bare: await bare(),
+    readAlong: summary(runs.readAlong).median,
+    otherChapter: summary(runs.otherChapter).median,
+    bare: summary(runs.bare).median,
   };
 }
 
@@ -298,7 +306,7 @@ export async function benchReadAlong({ root, work }) {
       `  ${"mark lag, ms of wall time".padEnd(40)}${"units".padStart(6)}` +
         `${"median".padStart(9)}${"p95".padStart(10)}${"behind due, med".padStart(17)}${"p95".padStart(8)}`,
     );
-    for (const speed of [1, 2]) {
+    for (const speed of process.env.H18_CPU_ONLY ? [] : [1, 2]) {
       const lags = await lagsAt(browser, server.url, root, speed);
       const all = summary(lags);
       // Due 100 ms of the track before the unit's start.
@@ -309,20 +317,15 @@ export async function benchReadAlong({ root, work }) {
       );
     }
     const cpu = await cpuRuns(browser, server.url);
-    const line = (label, { msPerSecond }) =>
-      console.log(`  ${label.padEnd(58)}${msPerSecond.toFixed(2).padStart(8)}`);
+    const line = (label, value) => console.log(`  ${label.padEnd(58)}${value.toFixed(2).padStart(8)}`);
     console.log(
-      `  ${`CPU, ms of main-thread tasks per s of track 3 at 1x (${CPU_SECONDS} s)`.padEnd(58)}`,
+      `  CPU, ms of main-thread tasks per s of track 3 at 1x (${CPU_SECONDS} s, median of ${CPU_ROUNDS} rounds)`,
     );
     line("Fasal 3 shown, read-along on (page + frame)", cpu.readAlong);
-    line("Fasal 4 shown, no unit to mark (page + frame)", cpu.otherChapter);
+    line("Fasal 4 shown while track 3 plays, no mark (page + frame)", cpu.otherChapter);
     line("bare <audio> page", cpu.bare);
-    console.log(
-      `  ${"ratio, read-along / bare".padEnd(58)}${(cpu.readAlong.msPerSecond / cpu.bare.msPerSecond).toFixed(2).padStart(8)}`,
-    );
-    console.log(
-      `  ${"ratio, read-along / the app without marks".padEnd(58)}${(cpu.readAlong.msPerSecond / cpu.otherChapter.msPerSecond).toFixed(2).padStart(8)}`,
-    );
+    line("ratio, read-along / bare", cpu.readAlong / cpu.bare);
+    line("ratio, read-along / the app without marks", cpu.readAlong / cpu.otherChapter);
   } finally {
     await browser.close();
     server.close();

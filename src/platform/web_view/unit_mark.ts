@@ -63,9 +63,10 @@ export function parseMarkMessage(data: unknown, channel: string): UnitMark | und
  * looks set `--lv-mark-tint` to their own (see reading_page.ts). Important
  * and weightier than the looks' `body *` rule, which clears backgrounds. The
  * spread shadow gives the text room on both sides without moving a line.
+ * The tint comes at once, without a fade: a fade repainted the page on
+ * every frame of it, most of the frame's work while reading along.
  */
 export const MARK_CSS =
   `html [${MARK_ATTRIBUTE}]{background-color:var(--lv-mark-tint,#fbe7a1)!important;` +
   "box-shadow:0 0 0 .25em var(--lv-mark-tint,#fbe7a1);border-radius:.2em;" +
-  "scroll-margin-block:30vh;transition:background-color .2s}" +
-  `@media (prefers-reduced-motion:reduce){html [${MARK_ATTRIBUTE}]{transition:none}}`;
+  "scroll-margin-block:30vh}";
