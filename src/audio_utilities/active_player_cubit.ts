@@ -123,17 +123,19 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     const audio = appServices().audio;
     let handler: RegularAudioHandler;
     try {
-      handler = await audio.service.init(
-        () =>
-          new RegularAudioHandler(
-            this.globalPlayerCubit,
-            index,
-            items,
-            () => audio.createPlayer(),
-            initialPosition,
-          ),
-        AUDIO_SERVICE_CONFIG,
-      );
+      handler = await audio.service.init(() => {
+        const started = new RegularAudioHandler(
+          this.globalPlayerCubit,
+          index,
+          items,
+          () => audio.createPlayer(),
+          initialPosition,
+        );
+        // Playback is wanted from the press on: the system's card must say
+        // so from its first state, while the first track still loads.
+        started.player.play().catch((error) => console.error("Could not start playback", error));
+        return started;
+      }, AUDIO_SERVICE_CONFIG);
     } catch (error) {
       console.debug(error);
       this.publish({
@@ -156,7 +158,7 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     this.subscribeSnapshot();
     this.subscribeDuration();
     this.subscribePosition();
-    this.subscribeErrors();
+    this.subscribeErrors({ replayed: true });
     this.playPlayer();
     this.subscribePlaying();
     this.cancel("cover");
@@ -173,7 +175,12 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     await this.updateCoverImage();
     this.subscribeDuration();
     this.subscribePosition();
-    this.publish({ isPlayerActive: true });
+    // Errors from now on: one shown before this screen opened is old news,
+    // and the handler has already recovered from it.
+    this.subscribeErrors({ replayed: false });
+    // The speed chosen on an earlier screen goes on playing: say so.
+    const speed = this.handler?.player.speed;
+    this.publish({ isPlayerActive: true, ...(speed === undefined ? {} : { speed }) });
   }
 
   selectInactiveTrack(index: number): void {

@@ -74,11 +74,19 @@ export abstract class ActivePlayerFollowing extends ActivePlayerCover {
     onPosition(handler.player.position);
   }
 
-  protected subscribeErrors(): void {
+  /**
+   * Shows each error of the handler and hands it back for recovery (the
+   * handler recovers by itself as well, so an error met with no screen
+   * open is not left hanging; the hand-back is then a no-op). `replayed`:
+   * whether the record already there when subscribing counts.
+   */
+  protected subscribeErrors({ replayed }: { replayed: boolean }): void {
     const handler = this.handler;
     if (!handler) return;
+    const before = replayed ? undefined : handler.errorStates.valueOrUndefined;
     this.hold("errors", () =>
       handler.errorStates.listen((record) => {
+        if (before !== undefined && record === before) return;
         void handler.customAction("handleError", { error: record }).catch((error) => {
           console.error("Could not recover from a track error", error);
         });
