@@ -317,7 +317,8 @@ export async function benchReadAlong({ root, work }) {
       );
     }
     const cpu = await cpuRuns(browser, server.url);
-    const line = (label, value) => console.log(`  ${label.padEnd(58)}${value.toFixed(2).padStart(8)}`);
+    const line = (label, value) =>
+      console.log(`  ${label.padEnd(58)}${value.toFixed(2).padStart(8)}`);
     console.log(
       `  CPU, ms of main-thread tasks per s of track 3 at 1x (${CPU_SECONDS} s, median of ${CPU_ROUNDS} rounds)`,
     );
