@@ -306,7 +306,7 @@ export async function benchReadAlong({ root, work }) {
       `  ${"mark lag, ms of wall time".padEnd(40)}${"units".padStart(6)}` +
         `${"median".padStart(9)}${"p95".padStart(10)}${"behind due, med".padStart(17)}${"p95".padStart(8)}`,
     );
-    for (const speed of process.env.H18_CPU_ONLY ? [] : [1, 2]) {
+    for (const speed of [1, 2]) {
       const lags = await lagsAt(browser, server.url, root, speed);
       const all = summary(lags);
       // Due 100 ms of the track before the unit's start.
