@@ -26,6 +26,7 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
 import { answeredConsent } from "./answered_consent.mjs";
+import { bareAudioPage, captureSessionHandlers } from "./audio_bench.mjs";
 import { serveApp } from "./serve_app.mjs";
 import { summary } from "./stats.mjs";
 
@@ -35,19 +36,7 @@ const CPU_SECONDS = 15;
 /** Rounds of the three CPU runs, one after another, so a busy moment of the machine hits them alike. */
 const CPU_ROUNDS = 3;
 
-const BARE_PAGE = `<!doctype html>
-<meta charset="utf-8"><title>Bare audio</title>
-<button id="play" style="width:200px;height:80px">Play</button>
-<audio preload="auto"></audio>
-<script>
-  document.getElementById("play").addEventListener("click", () => {
-    const audio = document.querySelector("audio");
-    audio.src = "recitation/03.mp3";
-    audio.play();
-  });
-</script>`;
-
-/** In the app's page, before it runs: the system's seek handler, and the audio clock at each timeupdate. */
+/** In the app's page, before it runs: the audio clock at each timeupdate. */
 function watchClock() {
   const samples = [];
   document.addEventListener(
@@ -63,14 +52,7 @@ function watchClock() {
     },
     true,
   );
-  const session = navigator.mediaSession;
-  const set = session.setActionHandler.bind(session);
-  const handlers = {};
-  session.setActionHandler = (action, handler) => {
-    handlers[action] = handler;
-    set(action, handler);
-  };
-  Object.assign(window, { benchClock: samples, benchHandlers: handlers });
+  Object.assign(window, { benchClock: samples });
 }
 
 /** In the chapter's frame: the wall time at which each unit gets its mark. */
@@ -151,6 +133,7 @@ async function lagsAt(browser, url, root, speed) {
     serviceWorkers: "block",
   });
   await context.addInitScript(watchClock);
+  await context.addInitScript(captureSessionHandlers);
   await context.addInitScript(answeredConsent);
   const page = await context.newPage();
   await page.goto(url);
@@ -289,7 +272,7 @@ export async function benchReadAlong({ root, work }) {
     if (network === undefined) delete process.env.VITE_AD_NETWORK;
     else process.env.VITE_AD_NETWORK = network;
   }
-  await writeFile(join(outDir, "bare_read_along_audio.html"), BARE_PAGE);
+  await writeFile(join(outDir, "bare_read_along_audio.html"), bareAudioPage("03.mp3"));
   const server = await serveApp(outDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",

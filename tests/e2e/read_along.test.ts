@@ -9,9 +9,9 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
-import { answeredConsentScript } from "./support/ad_settings";
-import { CdpBrowser, type CdpPage } from "./support/cdp_browser";
-import { type ConsoleLog, screen } from "./support/driver";
+import { openCdpApp, PLAYING, tapPlayerCard } from "./support/cdp_app";
+import { CdpBrowser } from "./support/cdp_browser";
+import { type ConsoleLog, screen, untilServiceWorkerControls } from "./support/driver";
 import { expectPlaying, heard, openPlayer, playerScreen, TRACK_PORT } from "./support/player";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -262,14 +262,7 @@ test.describe("with the service worker", () => {
       route.fulfill({ status: 404, body: "Not found" }),
     );
     const log = await playerAt2x(page);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
-        );
-      }
-    });
+    await untilServiceWorkerControls(page);
     await screen(page, "Dashboard page")
       .getByRole("button", { name: "Audio Playlist", exact: true })
       .click();
@@ -346,16 +339,9 @@ test.describe("with the page hidden", () => {
   const PLACE = `document.querySelector(".lv-read-along-place")?.textContent ?? ""`;
 
   test("no unit is lost while hidden: the right one is marked as soon as the page shows", async () => {
-    const app = await openCdpApp(browser);
-    // The player's card is low in the grid, which draws only the cards in view.
-    await app.evaluate(`(() => {
-      for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) {
-        if (e.scrollHeight > e.clientHeight + 8 && getComputedStyle(e).overflowY !== "visible") {
-          e.scrollTop = e.scrollHeight;
-        }
-      }
-    })()`);
-    await app.tapButton("Audio Playlist");
+    const app = await browser.open("about:blank");
+    await openCdpApp(app, test.info().project.use.baseURL ?? "");
+    await tapPlayerCard(app);
     await app.tapButton("Play");
     await app.waitFor(PLAYING("01.mp3"), true);
     await app.tapButton("Change playback speed");
@@ -388,27 +374,3 @@ test.describe("with the page hidden", () => {
     await expect.poll(() => frameMarks(), { timeout: 1000 }).toEqual([expected?.id]);
   });
 });
-
-const PLAYING = (track: string) => `(() => {
-  const audio = document.querySelector("audio");
-  return !!audio && !audio.paused && audio.currentSrc.endsWith("/${track}") && audio.currentTime > 0.2;
-})()`;
-
-async function openCdpApp(browser: CdpBrowser): Promise<CdpPage> {
-  const app = await browser.open("about:blank");
-  await app.send("Page.enable");
-  await app.send("Emulation.setDeviceMetricsOverride", {
-    width: 412,
-    height: 860,
-    deviceScaleFactor: 1,
-    mobile: true,
-  });
-  await app.send("Emulation.setEmulatedMedia", {
-    features: [{ name: "prefers-reduced-motion", value: "reduce" }],
-  });
-  await app.send("Page.addScriptToEvaluateOnNewDocument", { source: answeredConsentScript() });
-  await app.send("Page.navigate", { url: test.info().project.use.baseURL ?? "" });
-  await app.waitFor(`!!document.querySelector('[aria-label="Dashboard page"]')`, true);
-  await app.waitFor(`document.getElementById("app")?.getAttribute("aria-busy") !== "true"`, true);
-  return app;
-}
