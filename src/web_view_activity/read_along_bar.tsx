@@ -1,8 +1,11 @@
 import type { ReadAlong } from "../audio_utilities/read_along/read_along";
-import { type ReadAlongState, unitPlace } from "../audio_utilities/read_along/read_along_state";
+import { unitPlace } from "../audio_utilities/read_along/read_along_state";
+import type { RecitedChapter } from "../audio_utilities/read_along/track_chapters";
+import { useCubit } from "../platform/state/use_cubit";
 import { IconButton } from "../platform/ui/icon_button";
 import { Icon } from "../platform/ui/icons";
 import "../platform/ui/screen_icons";
+import { ofChapter } from "./use_chapter_read_along";
 
 /**
  * The chapter's foot while its track is current: previous and next unit,
@@ -10,8 +13,14 @@ import "../platform/ui/screen_icons";
  * 48 px, in the tab order after the page. The place is not a live region:
  * it changes with every unit, and the page says nothing aloud for that.
  */
-export function ReadAlongBar(props: { readAlong: ReadAlong; state: ReadAlongState }) {
-  const { readAlong, state } = props;
+export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChapter }) {
+  const { readAlong, chapter } = props;
+  const state = useCubit(
+    readAlong,
+    (value) => ofChapter(value, chapter),
+    (a, b) => a === b || a?.equals(b) === true,
+  );
+  if (!state) return null;
   const units = state.timings?.units ?? [];
   const place = state.index >= 0 ? unitPlace(units, state.index) : "";
   const hasTimings = units.length > 0;

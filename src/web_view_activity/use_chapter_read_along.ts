@@ -30,8 +30,11 @@ export interface ChapterReadAlong {
   readonly chapter: RecitedChapter | undefined;
   /** The app's read-along follower, for a chapter with a recitation. */
   readonly readAlong: ReadAlong | undefined;
-  /** The app's read-along state while this chapter's track is current, else undefined. */
-  readonly state: ReadAlongState | undefined;
+  /**
+   * Whether this chapter's track is current. The screen redraws only when
+   * that changes; the bar follows each unit by itself.
+   */
+  readonly current: boolean;
   /** The chapter's page shown now ("1.html"), undefined while another page is shown. */
   shownPage(): string | undefined;
   onLoadStop(address: string): void;
@@ -39,7 +42,8 @@ export interface ChapterReadAlong {
   onUserScroll(): void;
 }
 
-function ofChapter(
+/** The app's read-along state while `chapter`'s track is current, else undefined. */
+export function ofChapter(
   state: ReadAlongState | undefined,
   chapter: RecitedChapter | undefined,
 ): ReadAlongState | undefined {
@@ -69,10 +73,9 @@ export function useChapterReadAlong(options: ChapterReadAlongOptions): ChapterRe
   const { app, routeName } = options;
   const chapter = useMemo(() => chapterOfRoute(app, routeName), [app, routeName]);
   const readAlong = chapter ? appReadAlong(app) : undefined;
-  const state = useCubit(
+  const current = useCubit(
     readAlong ?? NO_READ_ALONG,
-    (value) => ofChapter(value, chapter),
-    (a, b) => a === b || a?.equals(b) === true,
+    (value) => ofChapter(value, chapter) !== undefined,
   );
 
   const memory = useRef({
@@ -116,7 +119,6 @@ export function useChapterReadAlong(options: ChapterReadAlongOptions): ChapterRe
   };
 
   // Follows the clock while this chapter's track is current; tells the page each new unit.
-  const current = state !== undefined;
   useEffect(() => {
     if (!readAlong || !current) return;
     const stop = readAlong.follow();
@@ -137,7 +139,7 @@ export function useChapterReadAlong(options: ChapterReadAlongOptions): ChapterRe
   return {
     chapter,
     readAlong,
-    state,
+    current,
     shownPage: () => memory.page,
     onLoadStop(address) {
       memory.page = chapter ? chapterPageOf(address, chapter) : undefined;

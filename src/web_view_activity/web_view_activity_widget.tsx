@@ -184,8 +184,8 @@ function WebViewScreen(props: { model: WebViewModel }) {
           shouldOverrideUrlLoading={shouldOverrideUrlLoading}
           reading={readingSettings}
         />
-        {readAlong.state && readAlong.readAlong && (
-          <ReadAlongBar readAlong={readAlong.readAlong} state={readAlong.state} />
+        {readAlong.current && readAlong.readAlong && chapter && (
+          <ReadAlongBar readAlong={readAlong.readAlong} chapter={chapter} />
         )}
       </div>
     </BaseActivityWidget>

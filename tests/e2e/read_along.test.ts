@@ -44,6 +44,12 @@ function marked(page: Page): Promise<string[]> {
     );
 }
 
+/** The background of the marked element, as the page draws it. */
+const markTint = (page: Page) =>
+  webPage(page)
+    .locator("[data-lv-mark]")
+    .evaluate((e) => e.ownerDocument.defaultView?.getComputedStyle(e).backgroundColor);
+
 /** Every position the app seeks the element to, in seconds, in order. */
 function watchSeeks() {
   const seeks: number[] = [];
@@ -99,6 +105,7 @@ test("Listen starts the chapter's track; its units are marked in turn, each at i
   await listeningToFasal3(page);
   // The first unit at once, with the player's card showing track 3.
   await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  expect(await markTint(page)).toBe("rgb(251, 231, 161)");
   await expect(chapter(page).getByText("Heading 1 of 1", { exact: true })).toBeVisible();
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toBe("#3");
   // The next unit when the voice gets there, not before.
@@ -192,6 +199,37 @@ test("Next verse and Previous verse move by units; Previous restarts a unit well
   await expect(bar(page, "Next verse")).toBeFocused();
 });
 
+test("after the person scrolls the page, the mark leaves it where they put it for 5 s", async ({
+  page,
+}) => {
+  await listeningToFasal3(page);
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  const scrollTop = () =>
+    webPage(page)
+      .locator("body")
+      .evaluate((body) => body.ownerDocument.scrollingElement?.scrollTop ?? 0);
+  // The person scrolls to the end of the page with the wheel.
+  const box = await chapter(page).locator("iframe").boundingBox();
+  if (!box) throw new Error("no web view frame");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 3000);
+  await expect.poll(scrollTop).toBeGreaterThan(100);
+  const left = await scrollTop();
+  const scrolledAt = Date.now();
+  await bar(page, "Next verse").click();
+  await expect.poll(() => marked(page)).toEqual(["p1"]);
+  await page.waitForTimeout(400);
+  expect(await scrollTop()).toBe(left);
+  // Five seconds on, the mark brings its unit into view again.
+  await page.waitForTimeout(Math.max(0, 5200 - (Date.now() - scrolledAt)));
+  for (let presses = 0; presses < 6 && (await marked(page))[0] !== "heading-1"; presses++) {
+    await bar(page, "Previous verse").click();
+    await page.waitForTimeout(150);
+  }
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  await expect.poll(scrollTop).toBeLessThan(left);
+});
+
 test("the voice reaching the other page turns it; back walks it; the player's Read along opens the chapter at the unit", async ({
   page,
 }) => {
@@ -248,6 +286,16 @@ test("a track whose timings answer 404 plays with no mark and one console line",
   expect(log.lines.filter((line) => line.includes("03.json") || line.includes("03.mp3: "))).toEqual(
     [expect.stringContaining("Read-along is off for")],
   );
+});
+
+test.describe("on a device that asks for dark colours", () => {
+  test.use({ colorScheme: "dark" });
+
+  test("the dark page marks its unit with a tint of its own", async ({ page }) => {
+    await listeningToFasal3(page);
+    await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+    expect(await markTint(page)).toBe("rgb(46, 74, 65)");
+  });
 });
 
 test.describe("with the service worker", () => {
