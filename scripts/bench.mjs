@@ -15,7 +15,10 @@ import { build } from "vite";
 //     app and of a bare <audio> element, and the gap at a track end;
 //  4. tap to paint: from the tap on a card to the first frame of the screen
 //     it opens, CPU slowed down 4×, for a chapter and for the player;
-//  5. read along: the lag from the audio clock crossing a unit's start to
+//  5. search in the chapters' text, CPU slowed down 4×: the first search
+//     with its index loaded, a keystroke to its results painted, and the
+//     size of what the first search fetches;
+//  6. read along: the lag from the audio clock crossing a unit's start to
 //     its mark in the chapter's page, at 1× and 2×, and CPU per second of
 //     playback with read-along on against a bare <audio> page.
 // Usage: npm run bench   (CHROMIUM_PATH overrides /usr/bin/chromium)
@@ -25,6 +28,7 @@ import { benchReadAlong } from "./bench/read_along_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
 import { benchTapToPaint } from "./bench/tap_bench.mjs";
+import { benchTextSearch } from "./bench/text_search_bench.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const benchDir = join(root, "scripts", "bench");
@@ -176,6 +180,7 @@ try {
   await benchDashboardPaint();
   await benchAudio({ root, work });
   await benchTapToPaint({ root, work });
+  await benchTextSearch({ root, work });
   await benchReadAlong({ root, work });
 } finally {
   await rm(work, { recursive: true, force: true });

@@ -7,11 +7,7 @@
  * is fetched when the browser is idle), then taps.
  */
 
-import { join } from "node:path";
-import { chromium } from "@playwright/test";
-import { build } from "vite";
-import { answeredConsent } from "./answered_consent.mjs";
-import { serveApp } from "./serve_app.mjs";
+import { openBuiltApp } from "./built_app.mjs";
 import { summary } from "./stats.mjs";
 
 const WARMUP = 2;
@@ -49,20 +45,9 @@ function armTapToPaint(label) {
 }
 
 export async function benchTapToPaint({ root, work }) {
-  const outDir = join(work, "tap");
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const server = await serveApp(outDir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const app = await openBuiltApp({ root, work, folder: "tap", hasTouch: true });
+  const { context } = app;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      hasTouch: true,
-      serviceWorkers: "block",
-    });
-    await context.addInitScript(answeredConsent);
     console.log("");
     console.log(
       `Tap to paint: from the tap on a card to the first frame of its screen, CPU ${CPU_SLOWDOWN}× slower, ` +
@@ -73,7 +58,7 @@ export async function benchTapToPaint({ root, work }) {
       const times = [];
       for (let run = 0; run < WARMUP + RUNS; run++) {
         const page = await context.newPage();
-        await page.goto(server.url);
+        await page.goto(app.url);
         await page.locator("#app:not([aria-busy])").waitFor({ state: "attached" });
         await page.waitForLoadState("networkidle");
         const cdp = await context.newCDPSession(page);
@@ -91,7 +76,6 @@ export async function benchTapToPaint({ root, work }) {
       );
     }
   } finally {
-    await browser.close();
-    server.close();
+    await app.close();
   }
 }

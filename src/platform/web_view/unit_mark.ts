@@ -1,14 +1,23 @@
 /**
- * Marking one unit of a page (a verse, a heading) from the app: the message
- * that tells a page's bridge which element to mark and whether to bring it
- * into view, and the look of the mark. Both sides import this module. The
- * frame is told nothing else: it cannot seek, play or learn the timings.
+ * Marking one unit of a page (a heading, paragraph or verse, by its element
+ * id) from the app. Two messages, one look:
+ *
+ * - "mark": the unit being recited, moved as the voice moves (or cleared),
+ *   and whether to bring it into view; it carries `aria-current`;
+ * - "mark-unit": where a search result lands, brought into view and marked
+ *   for a moment.
+ *
+ * Both sides import this module; the bridge takes nothing its parsers
+ * refuse. The frame is told nothing else: it cannot seek, play or learn the
+ * timings.
  */
 
-/** Type of the message by which the app tells a page's bridge what to mark. */
+/** Type of the message by which the app tells a page's bridge the unit being recited. */
 export const MARK_MESSAGE_TYPE = "mark";
 
-/** The attribute the marked element carries; its value says why it is marked. */
+export const UNIT_MARK_MESSAGE_TYPE = "mark-unit";
+
+/** The attribute a marked element carries; its value says why it is marked. */
 export const MARK_ATTRIBUTE = "data-lv-mark";
 
 /** Why a unit is marked: being recited, or found by a search for a moment. */
@@ -16,14 +25,13 @@ export type MarkReason = "recited" | "found";
 
 const REASONS: readonly string[] = ["recited", "found"] satisfies MarkReason[];
 
-/** Longest element id a mark or a tapped unit may name; our ids are a few letters. */
-export const MAX_UNIT_ID_LENGTH = 128;
+/** Element ids of units are short ("heading-12", "v7"); longer text is refused. */
+export const MAX_UNIT_ID_LENGTH = 64;
+const ID = /^[A-Za-z][\w-]*$/;
 
-/** An element id as our pages write them: no spaces, nothing a selector would trip on. */
-const UNIT_ID = /^[A-Za-z][\w.:-]*$/;
-
+/** Whether a text is an id the app may ask a page to mark (or a page may report tapped). */
 export function isUnitId(value: unknown): value is string {
-  return typeof value === "string" && value.length <= MAX_UNIT_ID_LENGTH && UNIT_ID.test(value);
+  return typeof value === "string" && value.length <= MAX_UNIT_ID_LENGTH && ID.test(value);
 }
 
 /** What the page should mark: `id` undefined clears the mark. */
@@ -43,12 +51,16 @@ export function markMessage(channel: string, mark: UnitMark) {
   } as const;
 }
 
-/** The mark a message from the app asks for, or undefined when it is not a well-formed mark message. */
-export function parseMarkMessage(data: unknown, channel: string): UnitMark | undefined {
+function recordOf(data: unknown, channel: string, type: string) {
   if (typeof data !== "object" || data === null || Array.isArray(data)) return undefined;
   const record = data as Record<string, unknown>;
-  if (record.channel !== channel || record.type !== MARK_MESSAGE_TYPE) return undefined;
-  if (typeof record.scroll !== "boolean") return undefined;
+  return record.channel === channel && record.type === type ? record : undefined;
+}
+
+/** The mark a message from the app asks for, or undefined when it is not a well-formed mark message. */
+export function parseMarkMessage(data: unknown, channel: string): UnitMark | undefined {
+  const record = recordOf(data, channel, MARK_MESSAGE_TYPE);
+  if (!record || typeof record.scroll !== "boolean") return undefined;
   if (typeof record.reason !== "string" || !REASONS.includes(record.reason)) return undefined;
   if (record.id !== null && !isUnitId(record.id)) return undefined;
   return {
@@ -58,15 +70,28 @@ export function parseMarkMessage(data: unknown, channel: string): UnitMark | und
   };
 }
 
+export function unitMarkMessage(channel: string, id: string) {
+  return { channel, type: UNIT_MARK_MESSAGE_TYPE, id } as const;
+}
+
+/** The id a well-formed "mark-unit" message of `channel` carries, else undefined. */
+export function parseUnitMarkMessage(data: unknown, channel: string): string | undefined {
+  const record = recordOf(data, channel, UNIT_MARK_MESSAGE_TYPE);
+  return record && isUnitId(record.id) ? record.id : undefined;
+}
+
 /**
- * The tint behind a marked unit, on the light page look. The sepia and dark
- * looks set `--lv-mark-tint` to their own (see reading_page.ts). Important
- * and weightier than the looks' `body *` rule, which clears backgrounds. The
- * spread shadow gives the text room on both sides without moving a line.
- * The tint comes at once, without a fade: a fade repainted the page on
- * every frame of it, most of the frame's work while reading along.
+ * The look of a marked unit: a tint behind it, on the light page look; the
+ * sepia and dark looks set `--lv-mark-tint` to their own (see
+ * reading_page.ts). Important and weightier than the looks' `body *` rule,
+ * which clears backgrounds. The spread shadow gives the text room on both
+ * sides without moving a line. A found unit has an outline as well, which
+ * no look touches, so it shows even over the unit being recited. No fade:
+ * a fade repainted the page on every frame of it, most of the frame's work
+ * while reading along.
  */
 export const MARK_CSS =
   `html [${MARK_ATTRIBUTE}]{background-color:var(--lv-mark-tint,#fbe7a1)!important;` +
   "box-shadow:0 0 0 .25em var(--lv-mark-tint,#fbe7a1);border-radius:.2em;" +
-  "scroll-margin-block:30vh}";
+  "scroll-margin-block:30vh}" +
+  `html [${MARK_ATTRIBUTE}="found"]{outline:2px solid #b8860b;outline-offset:.3em}`;

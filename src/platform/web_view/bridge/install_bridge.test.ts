@@ -1,7 +1,6 @@
 import { Window as HappyWindow } from "happy-dom";
 import { describe, expect, it, vi } from "vitest";
 import type { BridgeMessage } from "../bridge_message";
-import { MARK_CSS } from "../unit_mark";
 import { installBridge, PAGE_STYLE } from "./install_bridge";
 
 const URL_OF_PAGE = "https://app.test/downloaded_assets/a/1.html";
@@ -54,7 +53,7 @@ describe("installBridge", () => {
       { channel: "lantern-web-view", type: "progress", percent: 100 },
       { channel: "lantern-web-view", type: "loaded", address: URL_OF_PAGE },
     ]);
-    expect(win.document.head.querySelector("style")?.textContent).toBe(PAGE_STYLE + MARK_CSS);
+    expect(win.document.head.querySelector("style")?.textContent).toBe(PAGE_STYLE);
   });
 
   it("scrolls to the fragment of its base once loaded, as the srcdoc page's own address has none", async () => {

@@ -1,7 +1,7 @@
 import { Window as HappyWindow } from "happy-dom";
 import { describe, expect, it } from "vitest";
 import { BRIDGE_CHANNEL, type BridgeMessage } from "../bridge_message";
-import { markMessage, parseMarkMessage } from "../unit_mark";
+import { markMessage, parseMarkMessage, unitMarkMessage } from "../unit_mark";
 import { installBridge } from "./install_bridge";
 
 const BODY = `
@@ -44,6 +44,23 @@ describe("marks in the page", () => {
     expect(el("v1").hasAttribute("aria-current")).toBe(false);
     tell(mark(undefined));
     expect(marked()).toEqual([]);
+  });
+
+  it("shares the look with a search's mark for a moment, which leaves the unit being recited as it was", () => {
+    const { win, tell, marked, el } = page();
+    const later: Array<() => void> = [];
+    win.setTimeout = ((run: () => void) => {
+      later.push(run);
+      return 1;
+    }) as typeof setTimeout;
+    el("v1").scrollIntoView = () => {};
+    el("v2").scrollIntoView = () => {};
+    tell(mark("v1"));
+    tell(unitMarkMessage(BRIDGE_CHANNEL, "v1"));
+    tell(unitMarkMessage(BRIDGE_CHANNEL, "v2"));
+    expect(marked()).toEqual(["v1:found:true", "v2:found:null"]);
+    for (const run of later) run();
+    expect(marked()).toEqual(["v1:recited:true"]);
   });
 
   it("scrolls the unit into view only when asked", () => {

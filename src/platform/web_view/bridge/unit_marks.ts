@@ -81,18 +81,21 @@ function idsAround(element: Element): string[] {
 /**
  * Moves the mark: off every element that has it, onto the named one. Also
  * `aria-current`, so a screen reader can find the unit being recited; it
- * says nothing aloud on a change.
+ * says nothing aloud on a change. A unit a search result marked for a
+ * moment keeps that mark until its moment is over (see mark_unit.ts).
  */
 export function applyMark(win: Window, mark: UnitMark): void {
   const doc = win.document;
   const target = mark.id === undefined ? null : doc.getElementById(mark.id);
-  for (const marked of doc.querySelectorAll(`[${MARK_ATTRIBUTE}]`)) {
+  for (const marked of doc.querySelectorAll(
+    `[aria-current="true"], [${MARK_ATTRIBUTE}="${mark.reason}"]`,
+  )) {
     if (marked === target) continue;
-    marked.removeAttribute(MARK_ATTRIBUTE);
     marked.removeAttribute("aria-current");
+    if (marked.getAttribute(MARK_ATTRIBUTE) === mark.reason) marked.removeAttribute(MARK_ATTRIBUTE);
   }
   if (!target) return;
-  target.setAttribute(MARK_ATTRIBUTE, mark.reason);
+  if (!target.hasAttribute(MARK_ATTRIBUTE)) target.setAttribute(MARK_ATTRIBUTE, mark.reason);
   target.setAttribute("aria-current", "true");
   if (!mark.scroll) return;
   const smooth = !win.matchMedia?.("(prefers-reduced-motion: reduce)").matches;

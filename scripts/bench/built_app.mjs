@@ -1,0 +1,35 @@
+/**
+ * The production build of the app, served by the app's own server, and a
+ * Chromium to open it in with a phone's viewport, as a person who answered
+ * the consent form before. `close()` ends both.
+ */
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import { build } from "vite";
+import { answeredConsent } from "./answered_consent.mjs";
+import { serveApp } from "./serve_app.mjs";
+
+export async function openBuiltApp({ root, work, folder, hasTouch = false }) {
+  const outDir = join(work, folder);
+  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await serveApp(outDir);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    hasTouch,
+    serviceWorkers: "block",
+  });
+  await context.addInitScript(answeredConsent);
+  return {
+    outDir,
+    url: server.url,
+    context,
+    async close() {
+      await browser.close();
+      server.close();
+    },
+  };
+}
