@@ -99,6 +99,14 @@ async function listeningToFasal3(page: Page): Promise<ConsoleLog> {
   return log;
 }
 
+/** Listening to Fasal 3, then a tap on its third verse, which is marked. */
+async function listeningFromVerse3(page: Page): Promise<void> {
+  await listeningToFasal3(page);
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  await webPage(page).locator("#v3").click();
+  await expect.poll(() => marked(page)).toEqual(["v3"]);
+}
+
 test("Listen starts the chapter's track; its units are marked in turn, each at its time", async ({
   page,
 }) => {
@@ -135,10 +143,7 @@ test("Listen starts the chapter's track; its units are marked in turn, each at i
 test("a tap on the third verse plays from its start; a link in the page still follows", async ({
   page,
 }) => {
-  await listeningToFasal3(page);
-  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
-  await webPage(page).locator("#v3").click();
-  await expect.poll(() => marked(page)).toEqual(["v3"]);
+  await listeningFromVerse3(page);
   const target = unit("v3").from / 1000;
   expect((await seeks(page)).at(-1)).toBeCloseTo(target, 1);
   const { time } = await heard(page);
@@ -233,11 +238,8 @@ test("after the person scrolls the page, the mark leaves it where they put it fo
 test("the voice reaching the other page turns it; back walks it; the player's Read along opens the chapter at the unit", async ({
   page,
 }) => {
-  await listeningToFasal3(page);
-  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
   // Verse 3, the last of page one, then on to page two by itself.
-  await webPage(page).locator("#v3").click();
-  await expect.poll(() => marked(page)).toEqual(["v3"]);
+  await listeningFromVerse3(page);
   await expect(webPage(page).getByText("Page two of two")).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => marked(page)).toEqual(["p1"]);
   await page.goBack();
