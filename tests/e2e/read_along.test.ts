@@ -1,111 +1,27 @@
 /**
- * Reading along as a person does it: a chapter's Listen, the unit being
+ * Reading along in a chapter as a person does it: Listen, the unit being
  * recited marked in the page as the voice moves, a tap on a verse, the
- * chapter's bar, the player's Read along; a track without timings, online
- * and offline. Playback runs at 2x (set once on the player screen, which
- * Listen keeps) so the voice moves on quickly.
+ * chapter's bar, the person's own scrolling, the page turning with the
+ * voice, the player's Read along, the mark's tint. Playback runs at 2x (set
+ * once on the player screen, which Listen keeps) so the voice moves on
+ * quickly.
  */
-import { readFileSync } from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { expect, type Page, test } from "@playwright/test";
-import { openCdpApp, PLAYING, tapPlayerCard } from "./support/cdp_app";
-import { CdpBrowser } from "./support/cdp_browser";
-import { type ConsoleLog, screen, untilServiceWorkerControls } from "./support/driver";
-import { expectPlaying, heard, openPlayer, playerScreen, TRACK_PORT } from "./support/player";
-
-const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
-
-interface Unit {
-  page: string;
-  id: string;
-  from: number;
-  to: number;
-}
-const FASAL_3: Unit[] = JSON.parse(
-  readFileSync(path.join(repo, "public/recitation/03.json"), "utf8"),
-).units;
-const unit = (id: string, page = "1.html") => {
-  const found = FASAL_3.find((u) => u.id === id && u.page === page);
-  if (!found) throw new Error(`No unit ${id} on ${page}`);
-  return found;
-};
-
-const chapter = (page: Page) => screen(page, "Web view page");
-const webPage = (page: Page) => chapter(page).locator("iframe").contentFrame();
-const bar = (page: Page, name: string) => chapter(page).getByRole("button", { name, exact: true });
-
-/** The ids the page marks as being recited. */
-function marked(page: Page): Promise<string[]> {
-  return webPage(page)
-    .locator('[aria-current="true"]')
-    .evaluateAll((elements) =>
-      elements.map((e) => `${e.id}${e.hasAttribute("data-lv-mark") ? "" : " (no tint)"}`),
-    );
-}
-
-/** The background of the marked element, as the page draws it. */
-const markTint = (page: Page) =>
-  webPage(page)
-    .locator("[data-lv-mark]")
-    .evaluate((e) => e.ownerDocument.defaultView?.getComputedStyle(e).backgroundColor);
-
-/** Every position the app seeks the element to, in seconds, in order. */
-function watchSeeks() {
-  const seeks: number[] = [];
-  const property = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "currentTime");
-  Object.defineProperty(HTMLMediaElement.prototype, "currentTime", {
-    get(this: HTMLMediaElement) {
-      return property?.get?.call(this);
-    },
-    set(this: HTMLMediaElement, value: number) {
-      seeks.push(value);
-      property?.set?.call(this, value);
-    },
-  });
-  Object.assign(window, { lvSeeks: seeks });
-}
-
-const seeks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { lvSeeks: number[] }).lvSeeks.slice());
-
-async function openChapter(page: Page, title: string): Promise<void> {
-  await screen(page, "Dashboard page").getByRole("button", { name: title, exact: true }).click();
-  await expect(chapter(page).getByRole("heading", { name: title })).toBeVisible();
-  await expect(webPage(page).locator("h1")).toBeVisible();
-}
-
-/** Track 1 playing at 2x from the player screen, then back on the dashboard. */
-async function playerAt2x(page: Page): Promise<ConsoleLog> {
-  await page.addInitScript(watchSeeks);
-  const log = await openPlayer(page);
-  await playerScreen(page).getByRole("button", { name: "Play", exact: true }).click();
-  await expectPlaying(page, "01.mp3");
-  await playerScreen(page).getByRole("button", { name: "Change playback speed" }).click();
-  await page.getByRole("menuitemradio", { name: "2x" }).click();
-  await expect.poll(async () => (await heard(page)).rate).toBe(2);
-  await playerScreen(page).getByRole("button", { name: "Back", exact: true }).click();
-  await expect(screen(page, "Dashboard page")).toBeVisible();
-  return log;
-}
-
-/** Fasal 3 open, its Listen tapped: track 3 playing at 2x. */
-async function listeningToFasal3(page: Page): Promise<ConsoleLog> {
-  const log = await playerAt2x(page);
-  await openChapter(page, "Fasal 3");
-  await chapter(page).getByRole("button", { name: "Listen to this chapter" }).click();
-  await expectPlaying(page, "03.mp3");
-  expect((await heard(page)).rate).toBe(2);
-  return log;
-}
-
-/** Listening to Fasal 3, then a tap on its third verse, which is marked. */
-async function listeningFromVerse3(page: Page): Promise<void> {
-  await listeningToFasal3(page);
-  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
-  await webPage(page).locator("#v3").click();
-  await expect.poll(() => marked(page)).toEqual(["v3"]);
-}
+import { expect, test } from "@playwright/test";
+import { screen } from "./support/driver";
+import { expectPlaying, heard, playerScreen } from "./support/player";
+import {
+  bar,
+  chapter,
+  FASAL_3,
+  listeningFromVerse3,
+  listeningToFasal3,
+  marked,
+  markTint,
+  openChapter,
+  seeks,
+  unit,
+  webPage,
+} from "./support/read_along";
 
 test("Listen starts the chapter's track; its units are marked in turn, each at its time", async ({
   page,
@@ -274,22 +190,6 @@ test("another chapter's page marks nothing while track 3 plays, and its Listen s
   await expect.poll(() => marked(page)).toEqual(["heading-1"]);
 });
 
-test("a track whose timings answer 404 plays with no mark and one console line", async ({
-  page,
-}) => {
-  await page.route(`http://127.0.0.1:${TRACK_PORT}/03.json`, (route) =>
-    route.fulfill({ status: 404, body: "Not found" }),
-  );
-  const log = await listeningToFasal3(page);
-  await page.waitForTimeout(1000);
-  expect(await marked(page)).toEqual([]);
-  expect((await heard(page)).paused).toBe(false);
-  await expect(bar(page, "Next verse")).toBeDisabled();
-  expect(log.lines.filter((line) => line.includes("03.json") || line.includes("03.mp3: "))).toEqual(
-    [expect.stringContaining("Read-along is off for")],
-  );
-});
-
 test.describe("on a device that asks for dark colours", () => {
   test.use({ colorScheme: "dark" });
 
@@ -297,130 +197,5 @@ test.describe("on a device that asks for dark colours", () => {
     await listeningToFasal3(page);
     await expect.poll(() => marked(page)).toEqual(["heading-1"]);
     expect(await markTint(page)).toBe("rgb(46, 74, 65)");
-  });
-});
-
-test.describe("with the service worker", () => {
-  test.use({ serviceWorkers: "allow" });
-
-  test("offline after Download for offline: marks from the kept timings; a track kept without them plays unmarked, with one line", async ({
-    page,
-    context,
-  }) => {
-    // Track 4's timings cannot be fetched when the tracks are kept.
-    await page.route(`http://127.0.0.1:${TRACK_PORT}/04.json*`, (route) =>
-      route.fulfill({ status: 404, body: "Not found" }),
-    );
-    const log = await playerAt2x(page);
-    await untilServiceWorkerControls(page);
-    await screen(page, "Dashboard page")
-      .getByRole("button", { name: "Audio Playlist", exact: true })
-      .click();
-    await playerScreen(page).getByRole("button", { name: "Show menu" }).click();
-    await page.getByRole("menuitem", { name: "Download for offline" }).click();
-    await page
-      .getByRole("dialog", { name: "Download for offline" })
-      .getByRole("button", { name: "Download" })
-      .click();
-    await expect(page.getByRole("status")).toHaveText(
-      "The tracks are on this device: they play without a connection",
-      { timeout: 20_000 },
-    );
-    await playerScreen(page).getByRole("button", { name: "Back", exact: true }).click();
-    await context.setOffline(true);
-
-    await openChapter(page, "Fasal 3");
-    await chapter(page).getByRole("button", { name: "Listen to this chapter" }).click();
-    await expectPlaying(page, "03.mp3");
-    await expect.poll(() => marked(page)).toEqual(["heading-1"]);
-    await expect.poll(() => marked(page), { timeout: 10_000 }).toEqual(["v1"]);
-
-    await chapter(page).getByRole("button", { name: "Back", exact: true }).click();
-    await openChapter(page, "Fasal 4");
-    await chapter(page).getByRole("button", { name: "Listen to this chapter" }).click();
-    await expectPlaying(page, "04.mp3");
-    await page.waitForTimeout(1000);
-    expect(await marked(page)).toEqual([]);
-    expect(log.lines.filter((line) => line.startsWith("Read-along is off for"))).toEqual([
-      expect.stringContaining("04.mp3"),
-    ]);
-  });
-});
-
-/**
- * The page really hidden (another tab in front, the browser's throttling of
- * hidden pages on), as in audio_background.test.ts.
- */
-test.describe("with the page hidden", () => {
-  let browser: CdpBrowser;
-  test.beforeEach(() => {
-    browser = CdpBrowser.launch();
-  });
-  test.afterEach(async () => {
-    await browser.close();
-  });
-
-  /**
-   * The ids the chapter's page marks, read inside its frame. The sandboxed
-   * frame runs in a process of its own, so it is a target of its own.
-   */
-  async function frameMarks(): Promise<string[]> {
-    const { targetInfos } = await browser.send<{
-      targetInfos: Array<{ targetId: string; type: string; url: string }>;
-    }>("Target.getTargets");
-    const frame = targetInfos.filter((t) => t.type === "iframe").at(-1);
-    if (!frame) return [];
-    const { sessionId } = await browser.send<{ sessionId: string }>("Target.attachToTarget", {
-      targetId: frame.targetId,
-      flatten: true,
-    });
-    const reply = await browser.send<{ result: { value: string[] } }>(
-      "Runtime.evaluate",
-      {
-        expression: `[...document.querySelectorAll('[aria-current="true"][data-lv-mark]')].map((e) => e.id)`,
-        returnByValue: true,
-      },
-      sessionId,
-    );
-    await browser.send("Target.detachFromTarget", { sessionId });
-    return reply.result.value;
-  }
-
-  const PLACE = `document.querySelector(".lv-read-along-place")?.textContent ?? ""`;
-
-  test("no unit is lost while hidden: the right one is marked as soon as the page shows", async () => {
-    const app = await browser.open("about:blank");
-    await openCdpApp(app, test.info().project.use.baseURL ?? "");
-    await tapPlayerCard(app);
-    await app.tapButton("Play");
-    await app.waitFor(PLAYING("01.mp3"), true);
-    await app.tapButton("Change playback speed");
-    await app.tapButton("2x");
-    await app.waitFor(`document.querySelector("audio").playbackRate`, 2);
-    await app.back();
-    await app.evaluate(`(() => {
-      for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) e.scrollTop = 0;
-    })()`);
-    await app.tapButton("Fasal 3");
-    await app.tapButton("Listen to this chapter");
-    await app.waitFor(PLAYING("03.mp3"), true);
-    await app.waitFor(PLACE, "Heading 1 of 1");
-    expect(await frameMarks()).toEqual(["heading-1"]);
-
-    // Hidden for 6 s, 12 s of the track at 2x: well past the heading and the first paragraph.
-    await browser.open("about:blank");
-    await app.waitFor("document.visibilityState", "hidden");
-    await new Promise((resolve) => setTimeout(resolve, 6000));
-    const hiddenAt = await app.evaluate<number>(`document.querySelector("audio").currentTime`);
-    expect(hiddenAt * 1000).toBeGreaterThan(unit("v1").from);
-
-    await app.bringToFront();
-    await app.waitFor("document.visibilityState", "visible");
-    const shown = await app.evaluate<{ time: number; place: string }>(
-      `({ time: document.querySelector("audio").currentTime * 1000, place: ${PLACE} })`,
-    );
-    const expected = [...FASAL_3].reverse().find((u) => u.from - 100 <= shown.time);
-    expect(shown.place).toBe(`Verse ${expected?.id.slice(1)} of 6`);
-    await expect.poll(() => frameMarks(), { timeout: 1000 }).toEqual([expected?.id]);
   });
 });
