@@ -17,10 +17,14 @@ import { build } from "vite";
 //     it opens, CPU slowed down 4×, for a chapter and for the player;
 //  5. search in the chapters' text, CPU slowed down 4×: the first search
 //     with its index loaded, a keystroke to its results painted, and the
-//     size of what the first search fetches.
+//     size of what the first search fetches;
+//  6. read along: the lag from the audio clock crossing a unit's start to
+//     its mark in the chapter's page, at 1× and 2×, and CPU per second of
+//     playback with read-along on against a bare <audio> page.
 // Usage: npm run bench   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import { answeredConsent } from "./bench/answered_consent.mjs";
 import { benchAudio } from "./bench/audio_bench.mjs";
+import { benchReadAlong } from "./bench/read_along_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
 import { benchTapToPaint } from "./bench/tap_bench.mjs";
@@ -177,6 +181,7 @@ try {
   await benchAudio({ root, work });
   await benchTapToPaint({ root, work });
   await benchTextSearch({ root, work });
+  await benchReadAlong({ root, work });
 } finally {
   await rm(work, { recursive: true, force: true });
 }

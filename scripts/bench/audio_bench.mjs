@@ -20,25 +20,23 @@ import { summary } from "./stats.mjs";
 const RUNS = 10;
 const GAP_RUNS = 8;
 
-const BARE_PAGE = `<!doctype html>
+/** A page with a Play button and a bare <audio> element that plays `track` of the tracks folder. */
+export function bareAudioPage(track) {
+  return `<!doctype html>
 <meta charset="utf-8"><title>Bare audio</title>
 <button id="play" style="width:200px;height:80px">Play</button>
 <audio preload="auto"></audio>
 <script>
   document.getElementById("play").addEventListener("click", () => {
     const audio = document.querySelector("audio");
-    audio.src = "recitation/01.mp3";
+    audio.src = "recitation/${track}";
     audio.play();
   });
 </script>`;
+}
 
-/** Notes the tap and the audio events of any element in the page, before the app runs. */
-function watchAudio() {
-  const marks = { tap: 0, playing: [], ended: [] };
-  addEventListener("pointerdown", () => (marks.tap = performance.now()), true);
-  document.addEventListener("playing", () => marks.playing.push(performance.now()), true);
-  document.addEventListener("ended", () => marks.ended.push(performance.now()), true);
-  // Keeps the Media Session's seek handler, to jump near a track's end as the system would.
+/** Before the app runs: keeps the Media Session's handlers, to seek as the system would. */
+export function captureSessionHandlers() {
   const session = navigator.mediaSession;
   const set = session.setActionHandler.bind(session);
   const handlers = {};
@@ -46,7 +44,16 @@ function watchAudio() {
     handlers[action] = handler;
     set(action, handler);
   };
-  Object.assign(window, { benchMarks: marks, benchHandlers: handlers });
+  Object.assign(window, { benchHandlers: handlers });
+}
+
+/** Notes the tap and the audio events of any element in the page, before the app runs. */
+function watchAudio() {
+  const marks = { tap: 0, playing: [], ended: [] };
+  addEventListener("pointerdown", () => (marks.tap = performance.now()), true);
+  document.addEventListener("playing", () => marks.playing.push(performance.now()), true);
+  document.addEventListener("ended", () => marks.ended.push(performance.now()), true);
+  Object.assign(window, { benchMarks: marks });
 }
 
 const ms = (value) => value.toFixed(1).padStart(8);
@@ -123,7 +130,7 @@ export async function benchAudio({ root, work }) {
     logLevel: "warn",
     build: { outDir, emptyOutDir: true },
   });
-  await writeFile(join(outDir, "bare_audio.html"), BARE_PAGE);
+  await writeFile(join(outDir, "bare_audio.html"), bareAudioPage("01.mp3"));
   const server = await serveApp(outDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
@@ -136,6 +143,8 @@ export async function benchAudio({ root, work }) {
         serviceWorkers: "block",
       });
       await context.addInitScript(watchAudio);
+      // To jump near a track's end as the system would.
+      await context.addInitScript(captureSessionHandlers);
       await context.addInitScript(answeredConsent);
       try {
         return await run(context);

@@ -1,3 +1,4 @@
+import { ValueStream } from "../platform/state/stream";
 import type { RegularAudioHandler } from "./regular_audio_handler";
 
 /** Keeps the one background audio handler of the app. */
@@ -10,18 +11,17 @@ export class AudioHandlerSingleton {
   }
 
   audioHandler: RegularAudioHandler | undefined;
-  readonly #listeners = new Set<() => void>();
+
+  /**
+   * Each handler as it is kept: for parts of the app that follow whatever
+   * plays (reading along in a chapter) without owning a player screen.
+   */
+  readonly handlers = new ValueStream<RegularAudioHandler | undefined>(undefined);
 
   /** Stops the handler held before, if any, and keeps the new one. */
   async replaceHandler(handler: RegularAudioHandler): Promise<void> {
     if (this.audioHandler) await this.audioHandler.stop();
     this.audioHandler = handler;
-    for (const listener of [...this.#listeners]) listener();
-  }
-
-  /** Calls `listener` each time a new handler is kept; returns the way to stop. */
-  onReplaced(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    this.handlers.add(handler);
   }
 }

@@ -61,6 +61,7 @@ vi.mock("../platform/web_view", async (importOriginal) => {
         },
         scrollTo: async () => {},
         presetHistory: () => {},
+        markUnit: vi.fn(),
       };
       latest.current.onCreated?.(controller);
     }, []);

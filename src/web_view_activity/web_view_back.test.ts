@@ -16,6 +16,7 @@ function controllerOn(entries: string[]): WebViewController {
     goBackOrForward: vi.fn(async () => {}),
     scrollTo: async () => {},
     presetHistory: () => {},
+    markUnit: vi.fn(),
   };
 }
 

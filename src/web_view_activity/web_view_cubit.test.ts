@@ -27,6 +27,7 @@ function fakeController(): WebViewController {
     goBackOrForward: vi.fn(async () => {}),
     scrollTo: vi.fn(async () => {}),
     presetHistory: vi.fn(),
+    markUnit: vi.fn(),
   };
 }
 

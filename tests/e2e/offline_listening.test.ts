@@ -108,8 +108,14 @@ test.describe("with the service worker", () => {
     await expectPlaying(page, "07.mp3");
     await context.setOffline(false);
 
-    // And off the device again, after saying what goes and how much.
-    await control(page, "Remove downloads").click();
+    // And off the device again, after saying what goes and how much. While a
+    // chapter's track plays, Read along comes first in the app bar, and the
+    // rest go into its menu.
+    const removeDownloads = async () => {
+      await control(page, "Show menu").click();
+      await page.getByRole("menuitem", { name: "Remove downloads" }).click();
+    };
+    await removeDownloads();
     const ask = page.getByRole("dialog", { name: "Remove downloads" });
     await expect(
       ask.getByText(/^Remove the 10 tracks from this device\? \d+\.\d MB$/),
@@ -117,11 +123,12 @@ test.describe("with the service worker", () => {
     await ask.getByRole("button", { name: "Cancel" }).click();
     await expect(ask).toBeHidden();
     expect(await keptTracks(page)).toHaveLength(10);
-    await control(page, "Remove downloads").click();
+    await removeDownloads();
     await ask.getByRole("button", { name: "Remove" }).click();
     await expect(page.getByRole("status")).toHaveText("Downloads removed");
     expect(await kept(page, "")).toEqual([]);
-    await expect(control(page, "Download for offline")).toBeVisible();
+    await control(page, "Show menu").click();
+    await expect(page.getByRole("menuitem", { name: "Download for offline" })).toBeVisible();
   });
 });
 

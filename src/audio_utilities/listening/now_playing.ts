@@ -48,7 +48,7 @@ export class NowPlayingCubit extends Cubit<NowPlayingState> {
     super(new NowPlayingState());
     this.onClose(global.subscribe(() => this.#follow()));
     // A player names itself before its handler is ready: follow that too.
-    this.onClose(AudioHandlerSingleton.inst.onReplaced(() => this.#follow()));
+    this.onClose(AudioHandlerSingleton.inst.handlers.listen(() => this.#follow()));
     this.onClose(() => this.#stop());
     this.#follow();
   }

@@ -1,3 +1,5 @@
+import type { UnitMark } from "./unit_mark";
+
 /** What a screen can ask of its web view once the web view reports its creation. */
 export interface WebViewController {
   /** Loads the current page again. */
@@ -24,4 +26,6 @@ export interface WebViewController {
    * a page reopened where it was left keeps the pages before it for back.
    */
   presetHistory(assetPaths: readonly string[]): void;
+  /** Marks one element of the page shown now (or none), bringing it into view when asked. */
+  markUnit(mark: UnitMark): void;
 }

@@ -7,9 +7,10 @@ import {
 import { parseReadingMessage, READING_STYLE_MARKER, readingCss } from "../reading_page";
 import type { ReadingSettings } from "../reading_settings";
 import { parseScrollToMessage, scrollShareIn } from "../scroll_place";
-import { parseUnitMarkMessage } from "../unit_mark";
-import { MARK_STYLE, markUnit } from "./mark_unit";
+import { MARK_CSS, parseUnitMarkMessage } from "../unit_mark";
+import { markUnit } from "./mark_unit";
 import { PullTracker } from "./pull_tracker";
+import { installUnitMarks } from "./unit_marks";
 
 /**
  * Rendering settings the web view promises every packaged page (text at
@@ -21,7 +22,7 @@ import { PullTracker } from "./pull_tracker";
 export const PAGE_STYLE =
   ":where(html){-webkit-text-size-adjust:100%;text-size-adjust:100%;overscroll-behavior-y:contain}" +
   ":where(body){font-size:max(16px,1em)}" +
-  MARK_STYLE;
+  MARK_CSS;
 
 type Post = (message: BridgeMessage) => void;
 
@@ -98,7 +99,8 @@ export function installBridge(win: Window, post: Post): void {
     win.clearTimeout(scrolled);
     scrolled = undefined;
     const element = scroller();
-    if (element) send({ channel: BRIDGE_CHANNEL, type: "scrolled", share: scrollShareIn(element) });
+    if (element)
+      send({ channel: BRIDGE_CHANNEL, type: "scrollPlace", share: scrollShareIn(element) });
   });
   win.addEventListener(
     "scroll",
@@ -189,6 +191,8 @@ export function installBridge(win: Window, post: Post): void {
   } catch {
     // The app still drops the entries.
   }
+
+  installUnitMarks(win, send, guard);
 
   const pull = new PullTracker();
   const atTop = (): boolean =>
