@@ -1,3 +1,4 @@
+import { AudioHandlerSingleton } from "../audio_utilities/audio_handler_singleton";
 import type { ReadAlong } from "../audio_utilities/read_along/read_along";
 import { unitPlace } from "../audio_utilities/read_along/read_along_state";
 import type { RecitedChapter } from "../audio_utilities/read_along/track_chapters";
@@ -5,6 +6,8 @@ import { useCubit } from "../platform/state/use_cubit";
 import { IconButton } from "../platform/ui/icon_button";
 import { Icon } from "../platform/ui/icons";
 import "../platform/ui/screen_icons";
+import { KEY_SHORTCUTS, SEEK_STEP_MS } from "../audio_widgets/player_keys/playback_keys";
+import { usePlaybackKeys } from "../audio_widgets/player_keys/use_playback_keys";
 import { ofChapter } from "./use_chapter_read_along";
 
 /**
@@ -20,15 +23,29 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
     (value) => ofChapter(value, chapter),
     (a, b) => a === b || a?.equals(b) === true,
   );
+  // The player's keys, while the focus is in the bar (or on the screen around it).
+  const area = usePlaybackKeys((key) => {
+    if (key === "toggle") void readAlong.togglePlay();
+    else if (key === "previousUnit") void readAlong.previous();
+    else if (key === "nextUnit") void readAlong.next();
+    else {
+      const handler = AudioHandlerSingleton.inst.audioHandler;
+      if (!handler) return;
+      const step = key === "back" ? -SEEK_STEP_MS : SEEK_STEP_MS;
+      const duration = handler.player.duration ?? Number.POSITIVE_INFINITY;
+      void handler.seek(Math.min(duration, Math.max(0, handler.player.position + step)));
+    }
+  });
   if (!state) return null;
   const units = state.timings?.units ?? [];
   const place = state.index >= 0 ? unitPlace(units, state.index) : "";
   const hasTimings = units.length > 0;
   return (
-    <div class="lv-read-along-bar">
+    <div class="lv-read-along-bar" ref={area}>
       <IconButton
         label="Previous verse"
         tooltip="Previous verse"
+        aria-keyshortcuts="Shift+ArrowLeft"
         disabled={!hasTimings}
         onClick={() => void readAlong.previous()}
       >
@@ -37,6 +54,7 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
       <IconButton
         label={state.playing ? "Pause" : "Play"}
         tooltip={state.playing ? "Pause" : "Play"}
+        aria-keyshortcuts={`${KEY_SHORTCUTS.playPause} ArrowLeft ArrowRight`}
         onClick={() => void readAlong.togglePlay()}
       >
         <Icon name={state.playing ? "pause" : "play"} size="32px" />
@@ -44,6 +62,7 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
       <IconButton
         label="Next verse"
         tooltip="Next verse"
+        aria-keyshortcuts="Shift+ArrowRight"
         disabled={!hasTimings || state.index < 0 || state.index + 1 >= units.length}
         onClick={() => void readAlong.next()}
       >

@@ -199,3 +199,27 @@ test.describe("on a device that asks for dark colours", () => {
     expect(await markTint(page)).toBe("rgb(46, 74, 65)");
   });
 });
+
+test("the bar's keys: Shift+Right is the next verse, Left goes back 5 s, Space on the screen pauses; no second bar", async ({
+  page,
+}) => {
+  await listeningToFasal3(page);
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  // Read-along's bar takes the now-playing bar's place on this chapter.
+  await expect(page.getByRole("region", { name: "Now playing" })).toHaveCount(0);
+  await expect(bar(page, "Next verse")).toHaveAttribute("aria-keyshortcuts", "Shift+ArrowRight");
+  await bar(page, "Next verse").focus();
+  await page.keyboard.press("Shift+ArrowRight");
+  await expect.poll(() => marked(page)).toEqual(["p1"]);
+  await page.keyboard.press("Shift+ArrowRight");
+  await expect.poll(() => marked(page)).toEqual(["v1"]);
+  const at = (await heard(page)).time;
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(async () => (await heard(page)).time).toBeLessThan(Math.max(0.5, at - 3));
+  // Focus on the screen around the bar: Space plays and pauses.
+  await chapter(page).getByRole("heading", { name: "Fasal 3" }).click();
+  await page.keyboard.press("Space");
+  await expect.poll(async () => (await heard(page)).paused).toBe(true);
+  await page.keyboard.press("Space");
+  await expect.poll(async () => (await heard(page)).paused).toBe(false);
+});

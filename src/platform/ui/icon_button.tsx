@@ -15,6 +15,7 @@ export function IconButton(props: {
   disabled?: boolean;
   "aria-haspopup"?: "menu";
   "aria-expanded"?: boolean;
+  "aria-keyshortcuts"?: string;
 }) {
   return (
     <button
@@ -28,6 +29,7 @@ export function IconButton(props: {
       disabled={props.disabled}
       aria-haspopup={props["aria-haspopup"]}
       aria-expanded={props["aria-expanded"]}
+      aria-keyshortcuts={props["aria-keyshortcuts"]}
     >
       {props.children}
     </button>
