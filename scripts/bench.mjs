@@ -14,10 +14,17 @@ import { build } from "vite";
 //  3. audio: time to first audio (tap of Play to the `playing` event) of the
 //     app and of a bare <audio> element, and the gap at a track end;
 //  4. tap to paint: from the tap on a card to the first frame of the screen
-//     it opens, CPU slowed down 4×, for a chapter and for the player.
-// Usage: npm run bench   (CHROMIUM_PATH overrides /usr/bin/chromium)
+//     it opens, CPU slowed down 4×, for a chapter and for the player;
+//  5. CPU per second of playback, the player screen against a bare <audio>,
+//     shown and hidden;
+//  6. memory after many screen visits and a long playback.
+// Usage: npm run bench [-- --only NAME[,NAME]]   (names: see `benches` below;
+//   CHROMIUM_PATH overrides /usr/bin/chromium)
 import { answeredConsent } from "./bench/answered_consent.mjs";
+import { closeBuiltApps } from "./bench/app_build.mjs";
 import { benchAudio } from "./bench/audio_bench.mjs";
+import { benchMemory } from "./bench/memory_bench.mjs";
+import { benchPlaybackCpu } from "./bench/playback_cpu_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
 import { benchTapToPaint } from "./bench/tap_bench.mjs";
@@ -167,11 +174,27 @@ async function benchDashboardPaint() {
   }
 }
 
+// Each benchmark by name, in the order they run; `--only` picks some of them.
+const benches = [
+  ["search", benchSearch],
+  ["dashboard", benchDashboardPaint],
+  ["audio", benchAudio],
+  ["tap", benchTapToPaint],
+  ["playback", benchPlaybackCpu],
+  ["memory", benchMemory],
+];
+const onlyAt = process.argv.indexOf("--only");
+const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? "").split(",") : undefined;
+const unknown = only?.filter((name) => !benches.some(([known]) => known === name)) ?? [];
+if (unknown.length > 0 || only?.length === 0) {
+  console.error(`--only takes names among: ${benches.map(([name]) => name).join(", ")}`);
+  process.exit(2);
+}
 try {
-  await benchSearch();
-  await benchDashboardPaint();
-  await benchAudio({ root, work });
-  await benchTapToPaint({ root, work });
+  for (const [name, run] of benches) {
+    if (!only || only.includes(name)) await run({ root, work });
+  }
 } finally {
+  await closeBuiltApps();
   await rm(work, { recursive: true, force: true });
 }

@@ -9,31 +9,17 @@
  *    `playing` event of the next.
  */
 
-import { writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { answeredConsent } from "./answered_consent.mjs";
+import { builtApp } from "./app_build.mjs";
 import { serveApp } from "./serve_app.mjs";
 import { summary } from "./stats.mjs";
 
 const RUNS = 10;
 const GAP_RUNS = 8;
 
-const BARE_PAGE = `<!doctype html>
-<meta charset="utf-8"><title>Bare audio</title>
-<button id="play" style="width:200px;height:80px">Play</button>
-<audio preload="auto"></audio>
-<script>
-  document.getElementById("play").addEventListener("click", () => {
-    const audio = document.querySelector("audio");
-    audio.src = "recitation/01.mp3";
-    audio.play();
-  });
-</script>`;
-
 /** Notes the tap and the audio events of any element in the page, before the app runs. */
-function watchAudio() {
+export function watchAudio() {
   const marks = { tap: 0, playing: [], ended: [] };
   addEventListener("pointerdown", () => (marks.tap = performance.now()), true);
   document.addEventListener("playing", () => marks.playing.push(performance.now()), true);
@@ -115,16 +101,7 @@ async function trackEndGap(context, url) {
 }
 
 export async function benchAudio({ root, work }) {
-  const outDir = join(work, "app");
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = "true";
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  await writeFile(join(outDir, "bare_audio.html"), BARE_PAGE);
-  const server = await serveApp(outDir);
+  const server = await serveApp(await builtApp({ root, work }));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],

@@ -7,10 +7,9 @@
  * is fetched when the browser is idle), then taps.
  */
 
-import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { answeredConsent } from "./answered_consent.mjs";
+import { builtApp } from "./app_build.mjs";
 import { serveApp } from "./serve_app.mjs";
 import { summary } from "./stats.mjs";
 
@@ -49,9 +48,7 @@ function armTapToPaint(label) {
 }
 
 export async function benchTapToPaint({ root, work }) {
-  const outDir = join(work, "tap");
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-  const server = await serveApp(outDir);
+  const server = await serveApp(await builtApp({ root, work }));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
