@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
 import type { MediaItem } from "../platform/audio/media_item";
 import { Icon } from "../platform/ui/icons";
@@ -42,7 +42,9 @@ export function AudioPlaylistWidget(props: { animation: PlaylistAnimation }) {
   const { items, selected } = playlistView(s);
   const kept = useKeptTracks();
 
-  useLayoutEffect(() => {
+  // After the screen's first frame (the panel is hidden until a tap opens
+  // it): scrolling asks for the layout, which that frame works out anyway.
+  useEffect(() => {
     if (list.current) list.current.scrollTop = ROW_HEIGHT;
   }, []);
 

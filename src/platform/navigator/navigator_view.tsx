@@ -74,6 +74,18 @@ function PageBody(props: { route: PageRoute }) {
   return built;
 }
 
+/** Runs `work` once the next frame has been drawn; gives what cancels it. */
+function afterFirstFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   const { route, isTop } = props;
   const ref = useRef<HTMLDivElement>(null);
@@ -83,15 +95,19 @@ function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    if (isTop) {
-      element.removeAttribute("inert");
-      // Move focus into the page that came on top, for keyboards and screen readers.
+    if (!isTop) {
+      element.setAttribute("inert", "");
+      return;
+    }
+    if (element.hasAttribute("inert")) element.removeAttribute("inert");
+    // Move focus into the page that came on top, for keyboards and screen
+    // readers: once its first frame is drawn, as focusing asks for the
+    // page's layout, which that frame works out anyway.
+    return afterFirstFrame(() => {
       if (!element.contains(element.ownerDocument.activeElement)) {
         element.focus({ preventScroll: true });
       }
-    } else {
-      element.setAttribute("inert", "");
-    }
+    });
   }, [isTop]);
   return (
     <div

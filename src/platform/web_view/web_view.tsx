@@ -77,6 +77,7 @@ export function WebView(props: WebViewProps) {
       }),
   );
   const [frame, setFrame] = useState(engine.frame);
+  const [firstKey] = useState(frame.key);
   const shownKey = useRef(frame.key);
   shownKey.current = frame.key;
   // Which frame element finished loading, and which took the focus after that.
@@ -115,23 +116,29 @@ export function WebView(props: WebViewProps) {
     if (reading) engine.setReading(reading, frameElement.current?.contentWindow);
   }, [engine, reading?.textScale, reading?.theme]);
 
+  // The engine's first frame is an empty one that the first page replaces
+  // with an element of its own: it is not drawn, which keeps the making of a
+  // frame (a document, a process's worth of work) out of the screen's first frame.
+  const blankFirst = frame.key === firstKey && frame.html === undefined;
   return (
     <div class="lv-web-view">
-      <iframe
-        key={frame.key}
-        ref={frameElement}
-        class="lv-web-view__frame"
-        title={props.title ?? "Web page"}
-        sandbox={settings.sandbox}
-        allow={settings.allow}
-        referrerpolicy="no-referrer"
-        srcdoc={frame.html}
-        onLoad={() => {
-          loadedKey.current = frame.key;
-          engine.handleFrameLoad(frame.key, frameRefusals().take());
-          checkFrameHistory();
-        }}
-      />
+      {!blankFirst && (
+        <iframe
+          key={frame.key}
+          ref={frameElement}
+          class="lv-web-view__frame"
+          title={props.title ?? "Web page"}
+          sandbox={settings.sandbox}
+          allow={settings.allow}
+          referrerpolicy="no-referrer"
+          srcdoc={frame.html}
+          onLoad={() => {
+            loadedKey.current = frame.key;
+            engine.handleFrameLoad(frame.key, frameRefusals().take());
+            checkFrameHistory();
+          }}
+        />
+      )}
       {refreshing && <RefreshIndicator />}
     </div>
   );
