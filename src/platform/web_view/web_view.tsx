@@ -99,6 +99,9 @@ export function WebView(props: WebViewProps) {
     };
     window.addEventListener("message", onMessage);
     window.addEventListener("blur", onBlur);
+    // Refusals are counted from before the first page's frame exists: a page
+    // may try to leave while it is still loading.
+    frameRefusals();
     // Entries a page adds to the browser's history by script are dropped.
     const endWatch = watchFrameHistory();
     latest.current.onCreated?.(engine.controller);
