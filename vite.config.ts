@@ -4,6 +4,7 @@ import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { firstScreenPlugin } from "./scripts/first_screen_plugin.ts";
 import { modernPicturesPlugin } from "./scripts/modern_pictures_plugin.ts";
 import { serviceWorkerPlugin } from "./scripts/service_worker_plugin.ts";
+import { textIndexPlugin } from "./scripts/text_index_plugin.ts";
 import webViewBridge from "./scripts/web_view_bridge_plugin.ts";
 
 // Relative base: the built site can be hosted at any root by any static server.
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
       webViewBridge(),
       serviceWorkerPlugin("src/platform/offline/service_worker.js"),
       modernPicturesPlugin(),
+      textIndexPlugin(),
       firstScreenPlugin(),
     ],
     build: {

@@ -48,3 +48,7 @@ export declare function commandLineOptions(
   args: string[],
   env: Record<string, string | undefined>,
 ): AdSettingsServerOptions & { port: number; host: string };
+export declare function startFromCommandLine(
+  args: string[],
+  env: Record<string, string | undefined>,
+): Promise<AdSettingsServer | undefined>;

@@ -85,21 +85,28 @@ export async function startAdSettingsServer(options = {}) {
       answer(response, 405, '{"error":"method not allowed"}');
       return;
     }
+    // A HEAD gets the answer a GET would (without its body), but asks for
+    // no settings and reports no event: only a GET is recorded and logged.
+    const asked = request.method === "GET";
+    const note = asked ? log : () => {};
+    const record = (list, entry) => {
+      if (asked) list.push(entry);
+    };
     if (url.pathname === "/v3/ping/") {
       const query = Object.fromEntries(url.searchParams);
-      pings.push({ query, keys: [...url.searchParams.keys()] });
+      record(pings, { query, keys: [...url.searchParams.keys()] });
       try {
         const text = await readFile(settingsFile, "utf8");
         try {
           JSON.parse(text);
         } catch (error) {
           // Answered as written all the same: a broken file is how to try the app's handling.
-          log(`Ad settings: ${settingsFile} is not valid JSON (${error.message}); sent as it is`);
+          note(`Ad settings: ${settingsFile} is not valid JSON (${error.message}); sent as it is`);
         }
-        log(`Ad settings ping (l=${query.l ?? "?"}, f=${query.f ?? "?"}) answered`);
+        note(`Ad settings ping (l=${query.l ?? "?"}, f=${query.f ?? "?"}) answered`);
         answer(response, 200, text);
       } catch (error) {
-        log(`Ad settings: cannot read ${settingsFile}: ${error.message}`);
+        note(`Ad settings: cannot read ${settingsFile}: ${error.message}`);
         answer(response, 500, '{"error":"settings unavailable"}');
       }
       return;
@@ -111,12 +118,12 @@ export async function startAdSettingsServer(options = {}) {
         problem,
         query: Object.fromEntries(url.searchParams),
       };
-      events.push(event);
+      record(events, event);
       if (event.accepted) {
-        log(`Ad event accepted: ${event.query.n} ${event.query.e} at ${event.query.t}`);
+        note(`Ad event accepted: ${event.query.n} ${event.query.e} at ${event.query.t}`);
         answer(response, 200, '{"ok":true}');
       } else {
-        log(`Ad event rejected: ${problem}`);
+        note(`Ad event rejected: ${problem}`);
         answer(response, 403, JSON.stringify({ ok: false, reason: problem }));
       }
       return;
@@ -150,11 +157,21 @@ export async function startAdSettingsServer(options = {}) {
 export function commandLineOptions(args, env) {
   const option = (name) => {
     const at = args.indexOf(`--${name}`);
-    return at >= 0 ? args[at + 1] : undefined;
+    if (at < 0) return undefined;
+    const value = args[at + 1];
+    if (value === undefined || value.startsWith("--")) throw new Error(`--${name} needs a value`);
+    return value;
   };
   const nonEmpty = (value) => (value === undefined || value === "" ? undefined : value);
+  const portOption = option("port");
+  const portEnv = nonEmpty(env.AD_SETTINGS_PORT);
   return {
-    port: Number(option("port") ?? nonEmpty(env.AD_SETTINGS_PORT) ?? DEFAULT_PORT),
+    port:
+      portOption !== undefined
+        ? portNumber(portOption, "--port")
+        : portEnv !== undefined
+          ? portNumber(portEnv, "AD_SETTINGS_PORT")
+          : DEFAULT_PORT,
     host: option("host") ?? "127.0.0.1",
     settingsFile: option("settings") ?? nonEmpty(env.AD_SETTINGS_FILE),
     signingKey: nonEmpty(env.VITE_AD_REPORTER_SIGNING_KEY),
@@ -163,9 +180,31 @@ export function commandLineOptions(args, env) {
   };
 }
 
+function portNumber(text, source) {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : Number.NaN;
+  if (!(port <= 65535)) {
+    throw new Error(`${source} must be a port number from 0 to 65535, not ${JSON.stringify(text)}`);
+  }
+  return port;
+}
+
+/**
+ * Starts the server from a command line and says where it serves; a bad
+ * option or a port that cannot be had ends in one line on stderr and exit
+ * status 1, not a stack trace. Resolves to the server, or undefined then.
+ */
+export async function startFromCommandLine(args, env) {
+  try {
+    const server = await startAdSettingsServer(commandLineOptions(args, env));
+    console.log(`Ad settings are served at ${server.url} from ${server.settingsFile}`);
+    return server;
+  } catch (error) {
+    console.error(`ad_settings_server: ${error instanceof Error ? error.message : error}`);
+    process.exitCode = 1;
+    return undefined;
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const server = await startAdSettingsServer(
-    commandLineOptions(process.argv.slice(2), process.env),
-  );
-  console.log(`Ad settings are served at ${server.url} from ${server.settingsFile}`);
+  await startFromCommandLine(process.argv.slice(2), process.env);
 }

@@ -15,9 +15,12 @@ import { build } from "vite";
 //     app and of a bare <audio> element, and the gap at a track end;
 //  4. tap to paint: from the tap on a card to the first frame of the screen
 //     it opens, CPU slowed down 4×, for a chapter and for the player;
-//  5. CPU per second of playback, the player screen against a bare <audio>,
+//  5. search in the chapters' text, CPU slowed down 4×: the first search
+//     with its index loaded, a keystroke to its results painted, and the
+//     size of what the first search fetches;
+//  6. CPU per second of playback, the player screen against a bare <audio>,
 //     shown and hidden;
-//  6. memory after many screen visits and a long playback.
+//  7. memory after many screen visits and a long playback.
 // Usage: npm run bench [-- --only NAME[,NAME]]   (names: see `benches` below;
 //   CHROMIUM_PATH overrides /usr/bin/chromium)
 import { answeredConsent } from "./bench/answered_consent.mjs";
@@ -28,6 +31,7 @@ import { benchPlaybackCpu } from "./bench/playback_cpu_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
 import { benchTapToPaint } from "./bench/tap_bench.mjs";
+import { benchTextSearch } from "./bench/text_search_bench.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const benchDir = join(root, "scripts", "bench");
@@ -180,6 +184,7 @@ const benches = [
   ["dashboard", benchDashboardPaint],
   ["audio", benchAudio],
   ["tap", benchTapToPaint],
+  ["text-search", benchTextSearch],
   ["playback", benchPlaybackCpu],
   ["memory", benchMemory],
 ];

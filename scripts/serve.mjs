@@ -14,7 +14,15 @@ const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
   return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
 };
-const port = Number(option("port", process.env.PORT ?? 4173));
+function fail(message) {
+  console.error(`serve: ${message}`);
+  process.exit(1);
+}
+const portText = String(option("port", process.env.PORT ?? 4173));
+if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+  fail(`--port must be a port number from 0 to 65535, not ${JSON.stringify(portText)}`);
+}
+const port = Number(portText);
 const host = option("host", "127.0.0.1");
 const root = resolve(option("dir", "dist"));
 const quiet = args.includes("--quiet");
@@ -160,6 +168,8 @@ function cacheControl(file) {
   return "no-cache";
 }
 
+// A port that is taken or a host that is not this machine's: one line, no stack.
+server.on("error", (error) => fail(`cannot serve at ${host}:${port}: ${error.message}`));
 server.listen(port, host, () => {
   // The port actually taken: --port 0 asks for any free one.
   if (!quiet) console.log(`Lantern Verses is served at http://${host}:${server.address().port}/`);

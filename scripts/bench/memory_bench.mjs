@@ -10,11 +10,8 @@
  * once (optimised code, caches).
  */
 
-import { chromium } from "@playwright/test";
-import { answeredConsent } from "./answered_consent.mjs";
-import { builtApp } from "./app_build.mjs";
 import { watchAudio } from "./audio_bench.mjs";
-import { serveApp } from "./serve_app.mjs";
+import { openBuiltApp } from "./built_app.mjs";
 
 const VISITS = 40;
 const TRACKS = 10;
@@ -91,18 +88,10 @@ function printRow(label, before, after) {
 }
 
 export async function benchMemory({ root, work }) {
-  const server = await serveApp(await builtApp({ root, work }));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const app = await openBuiltApp({ root, work });
+  const { context } = app;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      serviceWorkers: "block",
-    });
     await context.addInitScript(watchAudio);
-    await context.addInitScript(answeredConsent);
     const page = await context.newPage();
     // Interstitials come every few screens, as for a person, who closes them.
     await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (close) =>
@@ -110,7 +99,7 @@ export async function benchMemory({ root, work }) {
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
-    await page.goto(server.url);
+    await page.goto(app.url);
     await page.locator("#app:not([aria-busy])").waitFor({ state: "attached" });
     await page.waitForLoadState("networkidle");
     for (const [, card, label] of SCREENS) await visit(page, card, label);
@@ -146,7 +135,6 @@ export async function benchMemory({ root, work }) {
     await playThrough(page);
     printRow(`the ${TRACKS} tracks played through, 2×`, before, await snapshot(cdp));
   } finally {
-    await browser.close();
-    server.close();
+    await app.close();
   }
 }

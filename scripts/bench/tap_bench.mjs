@@ -7,10 +7,7 @@
  * is fetched when the browser is idle), then taps.
  */
 
-import { chromium } from "@playwright/test";
-import { answeredConsent } from "./answered_consent.mjs";
-import { builtApp } from "./app_build.mjs";
-import { serveApp } from "./serve_app.mjs";
+import { openBuiltApp } from "./built_app.mjs";
 import { summary } from "./stats.mjs";
 
 const WARMUP = 2;
@@ -48,18 +45,9 @@ function armTapToPaint(label) {
 }
 
 export async function benchTapToPaint({ root, work }) {
-  const server = await serveApp(await builtApp({ root, work }));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-  });
+  const app = await openBuiltApp({ root, work, hasTouch: true });
+  const { context } = app;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 860 },
-      hasTouch: true,
-      serviceWorkers: "block",
-    });
-    await context.addInitScript(answeredConsent);
     console.log("");
     console.log(
       `Tap to paint: from the tap on a card to the first frame of its screen, CPU ${CPU_SLOWDOWN}× slower, ` +
@@ -70,7 +58,7 @@ export async function benchTapToPaint({ root, work }) {
       const times = [];
       for (let run = 0; run < WARMUP + RUNS; run++) {
         const page = await context.newPage();
-        await page.goto(server.url);
+        await page.goto(app.url);
         await page.locator("#app:not([aria-busy])").waitFor({ state: "attached" });
         await page.waitForLoadState("networkidle");
         const cdp = await context.newCDPSession(page);
@@ -88,7 +76,6 @@ export async function benchTapToPaint({ root, work }) {
       );
     }
   } finally {
-    await browser.close();
-    server.close();
+    await app.close();
   }
 }

@@ -229,6 +229,28 @@ describe("attaching", () => {
     expect(second.state.position).toBe(8_000);
   });
 
+  it("a new screen shows the speed that plays, and the errors after it, not one before", async () => {
+    const first = await playing(0, 4);
+    await first.setSpeed(1.5);
+    engine().failNow();
+    await settle();
+    first.close();
+    const second = holder();
+    const statuses: ActivePlayerStatus[] = [];
+    second.subscribe((state) => statuses.push(state.activePlayerStatus));
+    await settle();
+    expect(second.state.speed).toBe(1.5);
+    expect(statuses).not.toContain(ActivePlayerStatus.error);
+    second.playPlayer();
+    engine().failNow();
+    await settle();
+    expect(statuses).toContain(ActivePlayerStatus.error);
+    expect(second.state.errorState.title).toBe("Track Error");
+    // Recovered from: paused on the track after the failed one.
+    expect(second.state.currentIndex).toBe(2);
+    expect(second.state.playing).toBe(false);
+  });
+
   it("closing the screen leaves playback running and the player named app-wide", async () => {
     const cubit = await playing(0);
     cubit.close();

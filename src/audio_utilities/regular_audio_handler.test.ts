@@ -34,7 +34,7 @@ describe("starting", () => {
     const handler = await start(2, items);
     expect(handler.queue.value).toEqual(items);
     expect(engine.calls).toEqual(["setAudioSource 2"]);
-    expect(engine.sequence.map((s) => s.uri.href)).toEqual(items.map((i) => i.id));
+    expect(engine.sequence.map((s) => s.address)).toEqual(items.map((i) => i.id));
     expect(engine.sequence[2]!.tag).toBe(items[2]);
     expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
     engine.finishTrack();
@@ -42,39 +42,26 @@ describe("starting", () => {
   });
 
   it.each([
-    [
-      "the start track fails, the first track loads",
-      [2],
-      2,
-      ["setAudioSource 2", "setAudioSource 0"],
-      0,
-    ],
-    [
-      "the first three fail",
-      [0, 1, 2],
-      2,
-      [
-        "setAudioSource 2",
-        "setAudioSource 0",
-        "setAudioSource 1",
-        "setAudioSource 2",
-        "setAudioSource 3",
-      ],
-      3,
-    ],
+    ["the start track fails once: it is tried again and plays", [], [2], 2, [2, 2], 2],
+    ["the start track fails, the first track loads", [2], [], 2, [2, 2, 0], 0],
+    ["the first three fail", [0, 1, 2], [], 2, [2, 2, 0, 1, 2, 3], 3],
     [
       "the first six fail: retries stop after item 5",
       [0, 1, 2, 3, 4, 5, 6],
+      [],
       6,
-      ["setAudioSource 6", ...[0, 1, 2, 3, 4, 5].map((i) => `setAudioSource ${i}`), "pause"],
+      [6, 6, 0, 1, 2, 3, 4, 5],
       5,
     ],
   ])(
-    "retries a failed start from item 0 up to item 5: %s",
-    async (_, failing, index, calls, landed) => {
+    "retries a failed start with the picked track once, then from item 0 up to item 5: %s",
+    async (_, failing, failingOnce, index, tried, landed) => {
       engine.failing = new Set(failing);
+      engine.failingOnce = new Set(failingOnce);
       const handler = await start(index);
-      expect(engine.calls).toEqual(calls);
+      expect(engine.calls.filter((call) => call.startsWith("setAudioSource"))).toEqual(
+        tried.map((i) => `setAudioSource ${i}`),
+      );
       expect(engine.currentIndex).toBe(landed);
       expect(handler.mediaItem.value).toBe(handler.queue.value[landed]);
     },
@@ -90,11 +77,11 @@ describe("starting", () => {
   it("stops retrying at the end of a short list", async () => {
     engine.failing = new Set([0, 1]);
     await start(1, trackItems(2));
-    expect(engine.calls).toEqual([
+    expect(engine.calls.filter((call) => call.startsWith("setAudioSource"))).toEqual([
+      "setAudioSource 1",
       "setAudioSource 1",
       "setAudioSource 0",
       "setAudioSource 1",
-      "pause",
     ]);
   });
 
@@ -119,16 +106,15 @@ describe("starting", () => {
     expect(engine.playing).toBe(false);
   });
 
-  it("reports a Player Error when a track address is not an address at all", async () => {
-    vi.spyOn(console, "debug").mockImplementation(() => {});
-    const items = [new MediaItem({ id: "", title: "Fasal", artist: "#1" })];
-    const handler = new RegularAudioHandler(global, 0, items, () => engine);
+  it("hands empty and relative addresses to the engine as they are: their tracks fail there, one by one", async () => {
+    const ids = ["", "recitation/02.mp3", "https://tracks.test/03.mp3"];
+    const items = ids.map((id, i) => new MediaItem({ id, title: "Fasal", artist: `#${i + 1}` }));
+    const handler = new RegularAudioHandler(global, 2, items, () => engine);
     const seen = errorsOf(handler);
     await handler.initialized;
-    expect(seen.map((e) => [e.title, e.message])).toEqual([
-      ["Player Error", "An error has occurred while trying to set Audios Source..."],
-    ]);
-    expect(engine.calls).toEqual([]);
+    expect(seen).toEqual([]);
+    expect(engine.sequence.map((source) => source.address)).toEqual(ids);
+    expect(engine.calls).toEqual(["setAudioSource 2"]);
   });
 });
 
@@ -297,20 +283,29 @@ describe("track errors", () => {
     const seen = errorsOf(handler);
     await handler.customAction("handleError", { error: seen[0] });
     expect(engine.currentIndex).toBe(0);
-    expect(engine.calls).toEqual(["setAudioSource 2", "setAudioSource 0"]);
+    expect(engine.calls).toEqual(["setAudioSource 2", "setAudioSource 2", "setAudioSource 0"]);
     expect(handler.errorReportArmed).toBe(true);
   });
 
   it.each([
+    ["its own record", (record: ErrorState | undefined) => record],
     ["a record it did not publish", () => ({ title: "Track Error", message: "x" })],
     ["a plain error", () => new Error("boom")],
     ["nothing", () => undefined],
-  ])("does not recover for %s", async (_, error) => {
-    const handler = await start(0);
-    errorsOf(handler);
+    ["nothing at all (no screen open)", null],
+  ])("recovers by itself, once, when handed back %s", async (_, handBack) => {
+    const handler = await start(0, trackItems(3));
+    const seen = errorsOf(handler);
+    await handler.play();
     engine.failNow();
-    await handler.customAction("handleError", { error: error() });
-    expect(handler.errorReportArmed).toBe(false);
-    expect(engine.currentIndex).toBe(0);
+    if (handBack) await handler.customAction("handleError", { error: handBack(seen[0]) });
+    await vi.waitFor(() => expect(handler.errorReportArmed).toBe(true));
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.playing).toBe(false);
+    expect(engine.calls.filter((call) => call.startsWith("seek"))).toEqual(["seek 0 @1"]);
+    // Armed again: the next failure is said.
+    await handler.play();
+    engine.failNow();
+    expect(seen).toHaveLength(2);
   });
 });

@@ -22,14 +22,12 @@ import type { Stream, Unsubscribe } from "../platform/state/stream";
 import { ValueStream } from "../platform/state/stream";
 import { ErrorState } from "./active_player_state";
 import { updateTrackDuration } from "./custom_action_helper";
+import { startPlaylist } from "./playlist_start";
+import { TrackErrorRecovery } from "./track_error_recovery";
 
-export const TRACK_ERROR_TITLE = "Track Error";
-export const TRACK_ERROR_MESSAGE = "An error has occurred while trying to play audio tack";
+export { TRACK_ERROR_MESSAGE, TRACK_ERROR_TITLE } from "./track_error_recovery";
 export const PLAYER_ERROR_TITLE = "Player Error";
 export const PLAYER_ERROR_MESSAGE = "An error has occurred while trying to set Audios Source...";
-
-/** Retries of a failed source start at items 0 to 5 at most. */
-const LAST_RETRY_INDEX = 5;
 
 const PROCESSING_STATES: Record<ProcessingState, AudioProcessingState> = {
   [ProcessingState.idle]: AudioProcessingState.idle,
@@ -45,13 +43,6 @@ const REPEAT_MODES: Record<LoopMode, AudioServiceRepeatMode> = {
   [LoopMode.all]: AudioServiceRepeatMode.all,
 };
 
-/** A track error this handler reported, with the track it was about. */
-class TrackErrorState extends ErrorState {
-  constructor(readonly failedIndex: number | undefined) {
-    super(TRACK_ERROR_TITLE, TRACK_ERROR_MESSAGE);
-  }
-}
-
 /**
  * Plays one playlist in the background media service: owns the engine
  * player, publishes what the system shows (playback state, queue, current
@@ -64,16 +55,12 @@ export class RegularAudioHandler extends BaseAudioHandler {
   readonly initialIndex: number;
   readonly globalPlayerCubit: GlobalAudioPlayerCubit;
   playlist = new ConcatenatingAudioSource([]);
-  errorReportArmed = true;
   readonly errorStates = new ValueStream<ErrorState>();
   /** Settles when the playlist has been set and the engine is observed. */
   readonly initialized: Promise<void>;
 
   #subscriptions: Unsubscribe[] = [];
-  /** The latest error record published and not yet recovered from. */
-  #pendingError: ErrorState | undefined;
-  /** The track that a recovery moved to; a failure to load it is not a new error. */
-  #recoveryIndex: number | undefined;
+  readonly #errors: TrackErrorRecovery;
   #disposed = false;
 
   constructor(
@@ -89,7 +76,26 @@ export class RegularAudioHandler extends BaseAudioHandler {
     this.globalPlayerCubit = globalPlayerCubit;
     this.initialIndex = initialIndex;
     this.mediaItems = mediaItems;
+    const handler = this;
+    this.#errors = new TrackErrorRecovery({
+      player: this.player,
+      get playlist() {
+        return handler.playlist;
+      },
+      get initialized() {
+        return handler.initialized;
+      },
+      get disposed() {
+        return handler.#disposed;
+      },
+      publish: (record) => this.errorStates.add(record),
+    });
     this.initialized = this.#init();
+  }
+
+  /** The next track error is reported (and recovered from). */
+  get errorReportArmed(): boolean {
+    return this.#errors.armed;
   }
 
   override get engineDuration(): Stream<number | undefined> {
@@ -98,18 +104,19 @@ export class RegularAudioHandler extends BaseAudioHandler {
 
   async #init(): Promise<void> {
     this.queue.add(this.mediaItems);
-    // Errors are watched before the first load: a start track that cannot
-    // be loaded is said once, even when a retry lands on another track.
+    // The engine is followed before the first load: the system's card says
+    // "playing" while the start loads and retries (playback is wanted), and
+    // a start track that cannot be loaded is said once, even when a retry
+    // lands on another track.
     this.#subscriptions.push(
       this.player.playbackEventStream.listen(
-        () => {},
-        (error) => this.#onTrackError(error),
+        (event) => this.#publishPlaybackState(event),
+        (error) => this.#errors.trackFailed(error),
       ),
     );
     await this.#loadPlaylist();
     if (this.#disposed) return;
     this.#subscriptions.push(
-      this.player.playbackEventStream.listen((event) => this.#publishPlaybackState(event)),
       this.player.currentIndexStream.listen((index) => this.#publishCurrentItem(index)),
       this.player.sequenceStateStream.listen((sequence) => this.#publishSequence(sequence)),
     );
@@ -121,66 +128,27 @@ export class RegularAudioHandler extends BaseAudioHandler {
       this.playlist = new ConcatenatingAudioSource(sources);
     } catch (error) {
       console.debug("Could not build the playlist", error);
-      this.#report(new ErrorState(PLAYER_ERROR_TITLE, PLAYER_ERROR_MESSAGE));
+      this.#errors.report(new ErrorState(PLAYER_ERROR_TITLE, PLAYER_ERROR_MESSAGE));
       return;
     }
-    try {
-      await this.player.setAudioSource(this.playlist, {
-        initialIndex: this.initialIndex,
-        initialPosition: this.initialPosition,
-      });
-      return;
-    } catch (error) {
-      // Retried below, from the first item on; not when the load was called off.
-      if (isAborted(error)) return;
-    }
-    const last = Math.min(LAST_RETRY_INDEX, this.playlist.length - 1);
-    for (let index = 0; index <= last && !this.#disposed; index++) {
-      try {
-        await this.player.setAudioSource(this.playlist, { initialIndex: index });
-        return;
-      } catch (error) {
-        // The next attempt starts one item further.
-        if (isAborted(error)) return;
-      }
-    }
-    if (this.#disposed) return;
+    const outcome = await startPlaylist(this.player, this.playlist, {
+      initialIndex: this.initialIndex,
+      initialPosition: this.initialPosition,
+      wanted: () => !this.#disposed,
+    });
+    if (outcome !== "failed") return;
     // Every attempt failed: a play asked for meanwhile has nothing to play,
     // and it is said once, so the screen shows why.
     await this.player.pause();
-    this.#onTrackError(
+    this.#errors.trackFailed(
       new PlayerException(0, "No track of the playlist could be loaded", undefined),
     );
-  }
-
-  #onTrackError(error: unknown): void {
-    if (this.#disposed) return;
-    const index = error instanceof PlayerException ? error.index : this.player.currentIndex;
-    if (index !== undefined && index === this.#recoveryIndex) {
-      // The track a recovery moved to failed as well: stay there, paused,
-      // instead of walking the whole list one error at a time.
-      this.#recoveryIndex = undefined;
-      return;
-    }
-    if (!this.errorReportArmed) return;
-    this.errorReportArmed = false;
-    this.#report(new TrackErrorState(index));
-  }
-
-  #report(record: ErrorState): void {
-    this.#pendingError = record;
-    this.errorStates.add(record);
   }
 
   #publishPlaybackState(event: PlaybackEvent): void {
     const player = this.player;
     const playing = player.playing;
-    if (
-      event.processingState === ProcessingState.ready &&
-      event.currentIndex === this.#recoveryIndex
-    ) {
-      this.#recoveryIndex = undefined;
-    }
+    if (event.processingState === ProcessingState.ready) this.#errors.ready(event.currentIndex);
     this.playbackState.add(
       this.playbackState.value.copyWith({
         controls: [
@@ -235,7 +203,7 @@ export class RegularAudioHandler extends BaseAudioHandler {
   }
 
   override async play(): Promise<void> {
-    this.#recoveryIndex = undefined;
+    this.#errors.forgetMove();
     await this.player.play();
   }
 
@@ -248,12 +216,12 @@ export class RegularAudioHandler extends BaseAudioHandler {
   }
 
   override async skipToNext(): Promise<void> {
-    this.#recoveryIndex = undefined;
+    this.#errors.forgetMove();
     await this.player.seekToNext();
   }
 
   override async skipToPrevious(): Promise<void> {
-    this.#recoveryIndex = undefined;
+    this.#errors.forgetMove();
     await this.player.seekToPrevious();
   }
 
@@ -261,7 +229,7 @@ export class RegularAudioHandler extends BaseAudioHandler {
     if (index < 0 || index >= this.queue.value.length) return;
     const mapped = this.#mapped(index);
     if (mapped === undefined) return;
-    this.#recoveryIndex = undefined;
+    this.#errors.forgetMove();
     await this.player.seek(0, { index: mapped });
   }
 
@@ -302,7 +270,7 @@ export class RegularAudioHandler extends BaseAudioHandler {
         updateTrackDuration(this.player, this.queue, this.mediaItem, extras);
         return undefined;
       case "handleError":
-        await this.#handleError(extras?.error);
+        await this.#errors.recover(extras?.error);
         return undefined;
       default:
         return undefined;
@@ -333,55 +301,4 @@ export class RegularAudioHandler extends BaseAudioHandler {
     this.queue.add(queue.map((each, i) => (i === mapped ? copy : each)));
     this.mediaItem.add(copy);
   }
-
-  /**
-   * Recovery from a failed track. The state holder hands back the error
-   * record it was shown, so a record of this handler counts, as do the
-   * engine's own failures. The failing track stays in the list (a dropped
-   * connection should not cost the listener a chapter): playback pauses at
-   * the start of the track after it, and the next error is reported again.
-   */
-  async #handleError(error: unknown): Promise<void> {
-    let failedIndex: number | undefined;
-    if (error instanceof ErrorState) {
-      if (error !== this.#pendingError) return;
-      failedIndex = error instanceof TrackErrorState ? error.failedIndex : undefined;
-    } else if (error instanceof PlayerException || isSocketError(error)) {
-      failedIndex = error instanceof PlayerException ? error.index : this.player.currentIndex;
-    } else {
-      return;
-    }
-    this.#pendingError = undefined;
-    // Never race the start's own retries: they may still be moving the engine.
-    await this.initialized;
-    const player = this.player;
-    const stillOnIt =
-      failedIndex !== undefined &&
-      player.currentIndex === failedIndex &&
-      player.processingState === ProcessingState.idle;
-    if (stillOnIt && !this.#disposed) {
-      await player.pause();
-      const count = this.playlist.length;
-      if (count > 1) {
-        const next = (failedIndex! + 1) % count;
-        this.#recoveryIndex = next;
-        await player.seek(0, { index: next });
-        // Loaded, paused: the screen shows a track ready to play, not one
-        // still getting ready, and the next press starts at once.
-        await player.load();
-      }
-    }
-    this.errorReportArmed = true;
-  }
-}
-
-/** A load the engine called off (stopped, replaced, released): nothing to retry. */
-function isAborted(error: unknown): boolean {
-  return error instanceof PlayerException && error.code === 1;
-}
-
-function isSocketError(error: unknown): boolean {
-  return (
-    error instanceof Error && (error.name === "NetworkError" || error.name === "SocketException")
-  );
 }

@@ -6,6 +6,7 @@ import {
 } from "../platform/offline/track_downloads";
 import { Cubit } from "../platform/state/cubit";
 import { fieldsEqual } from "../platform/state/equality";
+import { timingsAddressOf } from "./read_along/recitation_timings";
 
 export type DownloadPhase = "idle" | "confirming" | "downloading";
 
@@ -43,7 +44,13 @@ export class TrackDownloadsCubit extends Cubit<TrackDownloadsState> {
   #abort: AbortController | undefined;
   #items: readonly MediaItem[] = [];
 
-  constructor(readonly downloads: TrackDownloads = new TrackDownloads()) {
+  // A kept track keeps its read-along timings with it, so reading along
+  // works offline too.
+  constructor(
+    readonly downloads: TrackDownloads = new TrackDownloads({
+      companionsOf: (url) => [timingsAddressOf(url)],
+    }),
+  ) {
     super(new TrackDownloadsState());
   }
 

@@ -275,7 +275,9 @@ describe("dashboard grid", () => {
       expect(String((reports[0] as { error: Error }).error.message)).toContain(message);
 
       await search("audio");
-      expect(within(resultsPane()).getByRole("button", { name: "Audio Playlist" })).toBeTruthy();
+      expect(
+        await within(resultsPane()).findByRole("button", { name: "Audio Playlist" }),
+      ).toBeTruthy();
     },
   );
 
@@ -296,7 +298,7 @@ describe("dashboard search", () => {
     showDashboard();
     await search("audio");
     expect(gridPane().parentElement?.getAttribute("aria-hidden")).toBe("true");
-    const rows = within(resultsPane()).getAllByRole("listitem");
+    const rows = await within(resultsPane()).findAllByRole("listitem");
     expect(rows.map((r) => r.textContent)).toEqual(["Audio Playlist"]);
     expect(rows[0]!.style.height).toBe("80px");
 
@@ -309,7 +311,7 @@ describe("dashboard search", () => {
     showDashboard();
     scroll(gridPane(), 30);
     await search("fasal");
-    expect(within(resultsPane()).getByText("No matches found")).toBeTruthy();
+    expect(await within(resultsPane()).findByText("No matches found")).toBeTruthy();
     expect(header().dataset.toolbarOpacity).toBe("1");
 
     fireEvent.click(within(header()).getByRole("button", { name: "Close search" }));

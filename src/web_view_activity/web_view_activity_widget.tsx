@@ -1,5 +1,6 @@
 import "./web_view_activity.css";
 import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { activityPlaceOf } from "../builder_base/activities/activity_place";
 import { BaseActivityWidget } from "../builder_base/activities/base_activity_widget";
 import { AppModel } from "../builder_base/models/app_model";
 import { startExternalLaunch } from "../builder_base/services/launch_url_externally";
@@ -42,14 +43,20 @@ function sameReading(a: ReadingSettings, b: ReadingSettings): boolean {
  * of every navigation the page asks for.
  */
 export function WebViewActivityWidget(props: { model: WebViewModel }) {
+  // A search result opens the chapter at one of its pages, at a unit there.
+  const place = activityPlaceOf(useMaybeRoute()?.settings.arguments);
+  const model = useMemo(
+    () => (place ? props.model.copyWith({ initialUrl: place.page }) : props.model),
+    [props.model, place?.page],
+  );
   return (
     <ProvideOwned type={WebViewCubit} create={() => new WebViewCubit()}>
-      <WebViewScreen model={props.model} />
+      <WebViewScreen model={model} markUnit={place?.unit} />
     </ProvideOwned>
   );
 }
 
-function WebViewScreen(props: { model: WebViewModel }) {
+function WebViewScreen(props: { model: WebViewModel; markUnit?: string }) {
   const { model } = props;
   const cubit = useProvided(WebViewCubit);
   const context = useBuildContext();
@@ -143,6 +150,7 @@ function WebViewScreen(props: { model: WebViewModel }) {
           onLoadError={onLoadError}
           shouldOverrideUrlLoading={shouldOverrideUrlLoading}
           reading={readingSettings}
+          markUnit={props.markUnit}
         />
       </div>
     </BaseActivityWidget>

@@ -6,46 +6,19 @@
  */
 import { expect, type Page, test } from "@playwright/test";
 import { AD_SETTINGS_ORIGIN, adSettingsFor } from "./support/ad_settings";
-import { type ConsoleLog, openApp, screen } from "./support/driver";
+import {
+  advertisement,
+  banner,
+  chapter,
+  dashboard,
+  navigateOnce,
+  navigations,
+  type Step,
+} from "./support/ads_driver";
+import { openApp, screen } from "./support/driver";
 import { expectPlaying, heard, openPlayer, playerScreen, tapPlay } from "./support/player";
 
-const dashboard = (page: Page) => screen(page, "Dashboard page");
-const chapter = (page: Page) => screen(page, "Web view page");
-const advertisement = (page: Page) => page.getByRole("dialog", { name: "Advertisement" });
 const consentForm = (page: Page) => page.getByRole("dialog", { name: "Ads and your data" });
-const banner = (region: ReturnType<typeof screen>) =>
-  region
-    .getByRole("complementary", { name: "Advertisement" })
-    .getByRole("img", { name: "Test ad" });
-const navigations = (log: ConsoleLog) => log.events().filter((e) => e.name === "v3-navigation");
-
-type Step = { kind: "card" | "back"; ad: boolean };
-
-/**
- * One navigation as a person makes it, alternating: a chapter's card on the
- * dashboard, then the chapter's back button. Resolves once the navigation
- * has either gone through (its event is logged) or been taken over by an ad.
- */
-async function navigateOnce(page: Page, log: ConsoleLog, index: number): Promise<Step> {
-  const before = navigations(log).length;
-  const kind = (await chapter(page).count()) > 0 ? "back" : "card";
-  if (kind === "card") {
-    await dashboard(page)
-      .getByRole("button", { name: `Fasal ${(index % 2) + 1}`, exact: true })
-      .click();
-  } else {
-    await chapter(page).getByRole("button", { name: "Back" }).click();
-  }
-  // Gone through means logged and on screen: the chapter's code may still be
-  // on its way when the event is logged, and the next step looks at the screen.
-  const settled = async () =>
-    navigations(log).length > before &&
-    (kind === "card" ? await chapter(page).isVisible() : (await chapter(page).count()) === 0);
-  await expect
-    .poll(async () => (await settled()) || (await advertisement(page).isVisible()))
-    .toBe(true);
-  return { kind, ad: await advertisement(page).isVisible() };
-}
 
 test.describe("consent", () => {
   // A first launch: nothing stored yet.
@@ -144,6 +117,27 @@ test.describe("banners", () => {
     expect(log.lines.filter((line) => line.startsWith("Admob banner imp "))).toEqual([
       expect.stringMatching(/^Admob banner imp TestBannerAd#\d+ loaded: TestAdNetworkAdapter$/),
     ]);
+  });
+
+  test("in landscape the banner keeps clear of the cut-out and the corners, at the sides and below", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 860, height: 412 });
+    const insets = { top: 0, left: 48, right: 16, bottom: 21 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets });
+    await openApp(page);
+    await expect(banner(dashboard(page))).toBeVisible();
+    const strip = (await dashboard(page).locator(".lv-bottom-banner").boundingBox())!;
+    const box = (await banner(dashboard(page)).boundingBox())!;
+
+    // The strip and its line run edge to edge; the banner is centred in what is left.
+    expect([strip.x, strip.width]).toEqual([0, 860]);
+    expect(box.x + box.width / 2).toBeCloseTo(
+      insets.left + (860 - insets.left - insets.right) / 2,
+      0,
+    );
+    expect(Math.round(strip.height)).toBe(1 + 16 + 50 + 8 + insets.bottom);
   });
 
   test("a chapter has its own banner, About has no strip at all", async ({ page }) => {

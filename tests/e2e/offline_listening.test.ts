@@ -26,12 +26,20 @@ function watchProgress() {
   Object.assign(window, { lvProgressSeen: seen });
 }
 
-function keptTracks(page: Page): Promise<string[]> {
-  return page.evaluate(async (name) => {
-    const cache = await caches.open(name);
-    return (await cache.keys()).map((request) => request.url.split("/").pop() ?? "").sort();
-  }, TRACKS_CACHE);
+/** The file names in the tracks cache ending in `ending`: the tracks, or their timings. */
+function kept(page: Page, ending = ".mp3"): Promise<string[]> {
+  return page.evaluate(
+    async ([name, ending]) => {
+      const cache = await caches.open(name);
+      return (await cache.keys())
+        .map((request) => request.url.split("/").pop() ?? "")
+        .filter((file) => file.endsWith(ending))
+        .sort();
+    },
+    [TRACKS_CACHE, ending] as const,
+  );
 }
+const keptTracks = (page: Page) => kept(page);
 
 const control = (page: Page, name: string) =>
   playerScreen(page).getByRole("button", { name, exact: true });
@@ -72,9 +80,20 @@ test.describe("with the service worker", () => {
     expect(seen.length).toBeGreaterThan(2);
     expect(seen.at(-1)).toBe(10);
     expect(await keptTracks(page)).toHaveLength(10);
+    // Each with its read-along timings, from beside it on the tracks' host.
+    expect(await kept(page, ".json")).toEqual(
+      (await keptTracks(page)).map((f) => f.replace(".mp3", ".json")),
+    );
     await expect(control(page, "Remove downloads")).toBeVisible();
 
     await context.setOffline(true);
+    // The timings of a kept track still load, answered from the device.
+    const timings = await page.evaluate(async (port) => {
+      const answer = await fetch(`http://127.0.0.1:${port}/07.json?v=1`);
+      return (await answer.json()) as { track: string; units: unknown[] };
+    }, TRACK_PORT);
+    expect(timings).toMatchObject({ version: 1, track: "07.mp3" });
+    expect(timings.units.length).toBeGreaterThan(0);
     await control(page, "Show playlist").click();
     const row = playerScreen(page).getByRole("button", { name: /^Fasal - #7\b/ });
     await expect(row).toContainText("on this device");
@@ -90,7 +109,7 @@ test.describe("with the service worker", () => {
     // And off the device again.
     await control(page, "Remove downloads").click();
     await expect(page.getByRole("status")).toHaveText("Downloads removed");
-    expect(await keptTracks(page)).toEqual([]);
+    expect(await kept(page, "")).toEqual([]);
     await expect(control(page, "Download for offline")).toBeVisible();
   });
 });
@@ -114,6 +133,8 @@ test("a download cut halfway keeps no part of the track", async ({ page }) => {
   });
   await expect(page.getByRole("alert")).toContainText("The tracks downloaded before it are kept.");
   expect(await keptTracks(page)).toEqual(["01.mp3", "02.mp3"]);
+  // The timings of the kept tracks came with them, none of the cut one.
+  expect(await kept(page, ".json")).toEqual(["01.json", "02.json"]);
   await control(page, "Show playlist").click();
   await expect(playerScreen(page).getByRole("button", { name: /^Fasal - #3\b/ })).not.toContainText(
     "on this device",

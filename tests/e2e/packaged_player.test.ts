@@ -18,6 +18,8 @@ test.afterAll(async () => {
   await site?.close();
 });
 
+const TRACK_ERROR = "An error has occurred while trying to play audio tack";
+
 const screen = (page: Page) => page.getByRole("region", { name: "Audio player page" });
 const cover = (page: Page) => screen(page).getByRole("img", { name: "Cover of the current track" });
 
@@ -51,4 +53,25 @@ test("each packaged track shows its own picture, or the placeholder when it has 
   await expectPlaying(page, "cover_jpeg.mp3");
   await expect.poll(() => coverSize(page), { timeout: 10_000 }).toBe(96);
   await expect.poll(async () => (await sessionCard(page)).artwork[0] ?? "").toMatch(/^blob:/);
+});
+
+test("an empty and a relative track address fail their own tracks only; the others play", async ({
+  page,
+}) => {
+  await page.addInitScript(watchPlayer);
+  await page.goto(`${site.origin}/player.html?list=malformed`);
+  const control = (name: string) => screen(page).getByRole("button", { name, exact: true });
+  const artist = (text: string) => screen(page).getByText(text, { exact: true });
+  await control("Play").click();
+  // Track 1 has no address: said once, and the next track plays.
+  await expectPlaying(page, "no_cover.mp3");
+  await expect(artist("#2")).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveText(TRACK_ERROR);
+  await expect(page.getByRole("alert")).toHaveCount(1);
+  // At its end comes track 3, whose address is relative: said, and paused on track 4.
+  await expect(artist("#4")).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole("alert")).toHaveText(TRACK_ERROR);
+  await expect(control("Play")).toBeVisible();
+  await control("Play").click();
+  await expectPlaying(page, "cover_jpeg.mp3");
 });

@@ -1,7 +1,10 @@
 // @vitest-environment node
+import { execFile } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -113,6 +116,29 @@ describe("the ad-settings server", () => {
     );
   });
 
+  it("answers a HEAD as it would a GET, but records and logs it as neither a ping nor an event", async () => {
+    const head = (path: string) => fetch(new URL(path, server.url), { method: "HEAD" });
+    const signedQuery = new URLSearchParams(signed());
+    const pingQuery = `_v=3&a=${APP_KEY}&l=1&f=0&_cb=1`;
+    const answers = [
+      await head(`/v3/event/?${signedQuery}`),
+      await head(`/v3/event/?${new URLSearchParams(signed({ _s: "x" }))}`),
+      await head(`/v3/ping/?${pingQuery}`),
+    ];
+    expect(answers.map((a) => a.status)).toEqual([200, 403, 200]);
+    expect(await Promise.all(answers.map((a) => a.text()))).toEqual(["", "", ""]);
+    expect([server.events, server.pings, logged]).toEqual([[], [], []]);
+
+    await get(`/v3/event/?${signedQuery}`);
+    await get(`/v3/ping/?${pingQuery}`);
+    expect(server.events.map((e) => e.accepted)).toEqual([true]);
+    expect(server.pings).toHaveLength(1);
+    expect(logged).toEqual([
+      `Ad event accepted: admob i at ${T}`,
+      "Ad settings ping (l=1, f=0) answered",
+    ]);
+  });
+
   it("knows nothing else", async () => {
     expect((await get("/v3/other/")).status).toBe(404);
     expect((await fetch(new URL("/v3/ping/", server.url), { method: "POST" })).status).toBe(405);
@@ -151,5 +177,44 @@ describe("its command line", () => {
     ],
   ])("reads %j with %j", (args, env, expected) => {
     expect(commandLineOptions(args, env)).toMatchObject(expected);
+  });
+});
+
+describe("its command line, run", () => {
+  const script = fileURLToPath(new URL("../../scripts/ad_settings_server.mjs", import.meta.url));
+  const run = promisify(execFile);
+
+  it.each<[string[], Record<string, string>, string]>([
+    [["--port", "abc"], {}, '--port must be a port number from 0 to 65535, not "abc"'],
+    [["--port", "65536"], {}, '--port must be a port number from 0 to 65535, not "65536"'],
+    [["--port", "--quiet"], {}, "--port needs a value"],
+    [
+      [],
+      { AD_SETTINGS_PORT: "4177x" },
+      'AD_SETTINGS_PORT must be a port number from 0 to 65535, not "4177x"',
+    ],
+  ])("with %j and %j ends at once with one line on stderr", async (args, env, message) => {
+    const failure = await run(process.execPath, [script, ...args], {
+      env: { ...process.env, ...env },
+      timeout: 10_000,
+    }).then(
+      () => undefined,
+      (error: { code: number; stdout: string; stderr: string }) => error,
+    );
+    expect(failure).toMatchObject({
+      code: 1,
+      stdout: "",
+      stderr: `ad_settings_server: ${message}\n`,
+    });
+  });
+
+  it("says so in one line when its port is taken", async () => {
+    const failure = await run(process.execPath, [script, "--port", String(server.port)], {
+      timeout: 10_000,
+    }).catch((error: { code: number; stderr: string }) => error);
+    expect(failure).toMatchObject({
+      code: 1,
+      stderr: `ad_settings_server: listen EADDRINUSE: address already in use 127.0.0.1:${server.port}\n`,
+    });
   });
 });

@@ -1,67 +1,35 @@
 import { createHmac } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHttp, FakeLifecycle } from "../../../tests/unit/support/fake_reporting";
-import { AdReporterModel } from "../models/config_records";
-import { AdReporter, PING_INTERVAL_MS, PING_TIMEOUT_MS } from "./ad_reporter";
-import { InterstitialManager } from "./ads/interstitial_manager";
-import { type AppServices, installAppServices, restoreAppServices } from "./app_services";
+import { describe, expect, it, vi } from "vitest";
+import {
+  APP_KEY,
+  NOW,
+  reporterModel,
+  SIGNING_KEY,
+  useReporterBed,
+} from "../../../tests/unit/support/ad_reporter_bed";
+import { PING_INTERVAL_MS, PING_TIMEOUT_MS } from "./ad_reporter";
 
-const NOW = 1_700_000_000_000;
-const APP_KEY = "3f2b8c1e-5d4a-4c7b-9e10-2a6f8d3c4b5e";
-const SIGNING_KEY = "a1b2c3d4";
-const model = (baseUrl = "https://ads.example/base/", enabled = true) =>
-  new AdReporterModel(baseUrl, APP_KEY, SIGNING_KEY, enabled);
-
-let saved: AppServices;
-let http: FakeHttp;
-let lifecycle: FakeLifecycle;
-let log: { mock: { calls: unknown[][] } };
-let manager: InterstitialManager;
-
-function create(reporterModel = model(), random = () => 0.5) {
-  manager = new InterstitialManager();
-  manager.interstitialDelay = 300000;
-  return AdReporter.create(manager, reporterModel, { random });
-}
-
-/** Lets the ping in flight finish (its awaits are promise steps, not timers). */
-const settle = () => vi.advanceTimersByTimeAsync(0);
-const lines = () => log.mock.calls.map((call) => String(call[0]));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  http = new FakeHttp();
-  lifecycle = new FakeLifecycle();
-  saved = installAppServices({ http, lifecycle });
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
-});
-
-afterEach(() => {
-  AdReporter.resetForTests();
-  restoreAppServices(saved);
-  vi.useRealTimers();
-});
+const bed = useReporterBed();
 
 describe("the settings ping", () => {
   it("goes out at creation with its query in order, and prints the address and the answer", async () => {
-    http.answer = () => '{"isEnabled":false}';
-    create();
-    await settle();
+    bed.http.answer = () => '{"isEnabled":false}';
+    bed.create();
+    await bed.settle();
 
     const url = `https://ads.example/v3/ping/?_v=3&a=${APP_KEY}&l=1&f=0&_cb=${NOW}`;
-    expect(http.requested).toEqual([url]);
-    expect(lines()).toEqual([`Ping url -> ${url}`, '{"isEnabled":false}']);
+    expect(bed.http.requested).toEqual([url]);
+    expect(bed.lines()).toEqual([`Ping url -> ${url}`, '{"isEnabled":false}']);
   });
 
   it("repeats 1800 seconds after each ping, no longer the first of the process", async () => {
-    create();
-    await settle();
+    bed.create();
+    await bed.settle();
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS - 1);
-    expect(http.requested).toHaveLength(1);
+    expect(bed.http.requested).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(http.requested).toHaveLength(2);
-    expect(http.query(1)).toEqual([
+    expect(bed.http.requested).toHaveLength(2);
+    expect(bed.http.query(1)).toEqual([
       ["_v", "3"],
       ["a", APP_KEY],
       ["l", "0"],
@@ -69,85 +37,40 @@ describe("the settings ping", () => {
       ["_cb", String(NOW + PING_INTERVAL_MS)],
     ]);
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    expect(http.requested).toHaveLength(3);
-  });
-
-  it("sends nothing while paused, and pings at once on resume, saying it was paused", async () => {
-    create();
-    await settle();
-    lifecycle.move("paused");
-    await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS);
-    expect(http.requested).toHaveLength(1);
-
-    lifecycle.move("resumed");
-    await settle();
-    expect(http.requested).toHaveLength(2);
-    expect(Object.fromEntries(http.query(1))).toMatchObject({ l: "0", f: "1" });
-    // The flag is spent: the next scheduled ping says "not paused".
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    expect(Object.fromEntries(http.query(2))).toMatchObject({ f: "0" });
-  });
-
-  it("keeps one pending ping when a resume comes without a pause", async () => {
-    create();
-    await settle();
-    lifecycle.move("resumed");
-    lifecycle.move("resumed");
-    await settle();
-    expect(http.requested).toHaveLength(3);
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    expect(http.requested).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    expect(http.requested).toHaveLength(5);
-  });
-
-  it("leaves the next ping to the resume when an answer arrives during a pause", async () => {
-    let answer: (body: string) => void = () => {};
-    http.get = async (url) => {
-      http.requested.push(url);
-      const body = new Promise<string>((resolve) => (answer = resolve));
-      return { status: 200, text: () => body };
-    };
-    const reporter = create();
-    lifecycle.move("paused");
-    answer("{}");
-    await settle();
-    expect(reporter.hasPendingPing).toBe(false);
-    await vi.advanceTimersByTimeAsync(2 * PING_INTERVAL_MS);
-    expect(http.requested).toHaveLength(1);
+    expect(bed.http.requested).toHaveLength(3);
   });
 
   it("spends both flags even when the request fails, prints the failure and arms the next ping", async () => {
-    http.answer = () => new TypeError("Failed to fetch");
-    const reporter = create();
-    lifecycle.move("paused");
-    lifecycle.move("resumed");
-    await settle();
-    expect(lines().filter((line) => line.startsWith("TypeError"))).toEqual([
+    bed.http.answer = () => new TypeError("Failed to fetch");
+    const reporter = bed.create();
+    bed.lifecycle.move("paused");
+    bed.lifecycle.move("resumed");
+    await bed.settle();
+    expect(bed.lines().filter((line) => line.startsWith("TypeError"))).toEqual([
       "TypeError: Failed to fetch",
       "TypeError: Failed to fetch",
     ]);
     expect(reporter.hasPendingPing).toBe(true);
-    http.answer = () => "{}";
+    bed.http.answer = () => "{}";
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    expect(Object.fromEntries(http.query(2))).toMatchObject({ l: "0", f: "0" });
+    expect(Object.fromEntries(bed.http.query(2))).toMatchObject({ l: "0", f: "0" });
   });
 
   it("gives up on a ping that gets no answer, and arms the next one", async () => {
-    http.answer = () => "never";
-    const reporter = create();
+    bed.http.answer = () => "never";
+    const reporter = bed.create();
     await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS);
-    expect(lines().at(-1)).toBe(`Error: No answer to the ping in ${PING_TIMEOUT_MS} ms`);
+    expect(bed.lines().at(-1)).toBe(`Error: No answer to the ping in ${PING_TIMEOUT_MS} ms`);
     expect(reporter.hasPendingPing).toBe(true);
   });
 
   it("with reporting off sends nothing, ever, and ignores the lifecycle", async () => {
-    const reporter = create(model(undefined, false));
-    lifecycle.move("paused");
-    lifecycle.move("resumed");
+    const reporter = bed.create(reporterModel(undefined, false));
+    bed.lifecycle.move("paused");
+    bed.lifecycle.move("resumed");
     await reporter.reportImpression();
     await vi.advanceTimersByTimeAsync(2 * PING_INTERVAL_MS);
-    expect(http.requested).toEqual([]);
+    expect(bed.http.requested).toEqual([]);
     expect(reporter.hasPendingPing).toBe(false);
   });
 
@@ -157,16 +80,16 @@ describe("the settings ping", () => {
     ["the local server", "http://127.0.0.1:5277/", "http://127.0.0.1:5277/v3/ping/"],
     ["localhost", "http://localhost:4177", "http://localhost:4177/v3/ping/"],
   ])("for %s goes to %s", async (_case, baseUrl, address) => {
-    create(model(baseUrl));
-    await settle();
-    expect(http.requested[0]!.split("?")[0]).toBe(address);
+    bed.create(reporterModel(baseUrl));
+    await bed.settle();
+    expect(bed.http.requested[0]!.split("?")[0]).toBe(address);
   });
 
   it("with no host in the base URL prints the failure and keeps the chain", async () => {
-    const reporter = create(model(""));
-    await settle();
-    expect(http.requested).toEqual([]);
-    expect(lines()).toEqual(["Error: The ad reporter's base URL names no host"]);
+    const reporter = bed.create(reporterModel(""));
+    await bed.settle();
+    expect(bed.http.requested).toEqual([]);
+    expect(bed.lines()).toEqual(["Error: The ad reporter's base URL names no host"]);
     expect(reporter.hasPendingPing).toBe(true);
   });
 });
@@ -221,23 +144,24 @@ describe("the ping's answer", () => {
     ["text that is not JSON", "<html>busy</html>", { error: /^SyntaxError/ }],
     ["nothing at all", "", { error: /^SyntaxError/ }],
   ])("with %s", async (_case, body, change) => {
-    http.answer = () => body;
-    const reporter = create(model(), () => 0.5);
+    bed.http.answer = () => body;
+    const reporter = bed.create(reporterModel(), () => 0.5);
     const splash: number[] = [];
     reporter.splashDelays.listen((delay) => splash.push(delay));
-    await settle();
+    await bed.settle();
 
     const expected = { ...start, ...change };
     expect({
       isEnabled: reporter.isEnabled,
-      interstitialDelay: manager.interstitialDelay,
+      interstitialDelay: bed.manager.interstitialDelay,
       splash,
     }).toEqual({
       isEnabled: expected.isEnabled,
       interstitialDelay: expected.interstitialDelay,
       splash: expected.splash,
     });
-    const errors = lines()
+    const errors = bed
+      .lines()
       .slice(1)
       .filter((line) => /Error/.test(line));
     if (expected.error) expect(errors).toEqual([expect.stringMatching(expected.error)]);
@@ -246,13 +170,13 @@ describe("the ping's answer", () => {
   });
 
   it("keeps the server's last word on the switch until it says otherwise", async () => {
-    http.answer = () => '{"isEnabled":false}';
-    const reporter = create();
-    await settle();
-    http.answer = () => '{"interstitialDelay":10}';
+    bed.http.answer = () => '{"isEnabled":false}';
+    const reporter = bed.create();
+    await bed.settle();
+    bed.http.answer = () => '{"interstitialDelay":10}';
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     expect(reporter.isEnabled).toBe(false);
-    http.answer = () => '{"isEnabled":true}';
+    bed.http.answer = () => '{"isEnabled":true}';
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     expect(reporter.isEnabled).toBe(true);
   });
@@ -266,12 +190,12 @@ describe("the impression event", () => {
       .toLowerCase();
 
   it("is signed as the server checks it, and its address is printed", async () => {
-    const reporter = create();
-    await settle();
+    const reporter = bed.create();
+    await bed.settle();
     await reporter.reportImpression();
 
-    const url = http.requested[1]!;
-    expect(http.query(1)).toEqual([
+    const url = bed.http.requested[1]!;
+    expect(bed.http.query(1)).toEqual([
       ["_v", "3"],
       ["a", APP_KEY],
       ["n", "admob"],
@@ -280,14 +204,14 @@ describe("the impression event", () => {
       ["_s", serverSignature(String(NOW))],
     ]);
     expect(url.startsWith("https://ads.example/v3/event/?")).toBe(true);
-    expect(lines().at(-1)).toBe(`Report url -> ${url}`);
+    expect(bed.lines().at(-1)).toBe(`Report url -> ${url}`);
   });
 
   it("prints a failure and carries on", async () => {
-    const reporter = create();
-    await settle();
-    http.answer = () => new TypeError("Failed to fetch");
+    const reporter = bed.create();
+    await bed.settle();
+    bed.http.answer = () => new TypeError("Failed to fetch");
     await expect(reporter.reportImpression()).resolves.toBeUndefined();
-    expect(lines().at(-1)).toBe("TypeError: Failed to fetch");
+    expect(bed.lines().at(-1)).toBe("TypeError: Failed to fetch");
   });
 });

@@ -44,9 +44,14 @@ export class AdReporter {
     options: AdReporterOptions = {},
   ): AdReporter {
     AdReporter.#instance?.stop();
-    AdReporter.#instance = new AdReporter(interstitialManager, model, options);
-    if (model.enabled) void AdReporter.#instance.ping();
-    return AdReporter.#instance;
+    const reporter = new AdReporter(interstitialManager, model, options);
+    AdReporter.#instance = reporter;
+    if (!model.enabled) return reporter;
+    // A page opened in a background tab starts paused: its launch ping waits
+    // until the person first sees the app.
+    if (appServices().lifecycle.current() === "paused") reporter.#paused = true;
+    else void reporter.ping();
+    return reporter;
   }
 
   static resetForTests(): void {

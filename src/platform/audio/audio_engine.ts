@@ -23,13 +23,28 @@ export const ASSET_URI_PREFIX = "asset:///";
 
 /** One track of a list: where it is and what it stands for. */
 export class UriAudioSource {
-  readonly uri: URL;
+  /** The address as given. */
+  readonly address: string;
+  /**
+   * The address, when it is an absolute one. An empty or relative address
+   * is kept all the same: its track fails when its turn comes, and the
+   * rest of the list plays.
+   */
+  readonly uri: URL | undefined;
   readonly tag: unknown;
 
-  /** Throws a TypeError when `uri` is not an absolute address. */
   constructor(uri: string | URL, options: { tag?: unknown } = {}) {
-    this.uri = typeof uri === "string" ? new URL(uri) : uri;
+    this.address = typeof uri === "string" ? uri : uri.href;
+    this.uri = typeof uri === "string" ? absoluteAddress(uri) : uri;
     this.tag = options.tag;
+  }
+}
+
+function absoluteAddress(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
   }
 }
 

@@ -10,6 +10,12 @@ export interface AudioEngineTimings {
   readonly stallTimeout: number;
   /** The wait before each reload of a stalled track; one reload per entry, then the error. */
   readonly reloadBackoff: readonly number[];
+  /**
+   * How long the data may stand still once playback has run out of it
+   * before the track is loaded again where it stopped (and given up when
+   * it stops there again).
+   */
+  readonly shortReadTimeout: number;
   /** How long before a track's end the next one's first bytes are fetched. */
   readonly warmAhead: number;
 }
@@ -19,6 +25,7 @@ export const DEFAULT_AUDIO_ENGINE_TIMINGS: AudioEngineTimings = {
   watchdogInterval: 1_000,
   stallTimeout: 8_000,
   reloadBackoff: [1_000, 2_000, 4_000],
+  shortReadTimeout: 3_000,
   warmAhead: 20_000,
 };
 

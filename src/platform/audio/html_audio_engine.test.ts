@@ -201,6 +201,34 @@ describe("loading", () => {
     expect(engine.playingStream.value).toBe(false);
   });
 
+  it.each([
+    ["an empty address", ""],
+    ["a relative address", "recitation/02.mp3"],
+  ])("%s fails its own track only, when its turn comes", async (_, bad) => {
+    const engine = makeEngine();
+    const heard = record(engine);
+    const sources = [address(0), bad, address(2)].map((uri) => new UriAudioSource(uri));
+    const loaded = engine.setAudioSource(new ConcatenatingAudioSource(sources), {
+      initialIndex: 1,
+    });
+    await engine.play();
+    const error = await loaded.catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ name: "PlayerException", code: 4, index: 1 });
+    expect(audio.element.hasAttribute("src")).toBe(false);
+    // The track before it plays, and at its end the bad one fails on its own.
+    quietly(engine.setAudioSource(new ConcatenatingAudioSource(sources), { initialIndex: 0 }));
+    audio.metadata(40);
+    audio.canPlay();
+    expect(audio.plays.at(-1)).toBe(address(0));
+    audio.end();
+    await vi.waitFor(() => expect(heard.errors).toHaveLength(2));
+    expect(heard.errors).toEqual([error, expect.objectContaining({ code: 4, index: 1 })]);
+    expect(engine).toMatchObject({ currentIndex: 1, playing: false });
+    await engine.seek(0, { index: 2 });
+    await engine.play();
+    expect(audio.plays.at(-1)).toBe(address(2));
+  });
+
   it("gives up on a server that never answers after the load timeout", async () => {
     vi.useFakeTimers();
     const engine = makeEngine({ timings: { loadTimeout: 5000 } });
@@ -402,7 +430,7 @@ describe("seeking and the play order", () => {
     expect(order[0]).toBe(3);
     expect([...order].sort()).toEqual([0, 1, 2, 3, 4]);
     const sequence = engine.sequenceStateStream.value!;
-    expect(sequence.effectiveSequence.map((source) => source.uri.href)).toEqual(
+    expect(sequence.effectiveSequence.map((source) => source.address)).toEqual(
       order.map((index) => address(index)),
     );
     await engine.seekToNext();

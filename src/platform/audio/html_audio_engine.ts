@@ -65,7 +65,8 @@ export class HtmlAudioEngine implements AudioEngine {
 
   #disposed = false;
   #sequence: readonly UriAudioSource[] = [];
-  #urls: readonly string[] = [];
+  /** What the element loads for each track; undefined for an address it cannot load. */
+  #urls: readonly (string | undefined)[] = [];
   #index: number | undefined;
   #speed = 1;
   #loopMode = LoopMode.off;
@@ -193,7 +194,9 @@ export class HtmlAudioEngine implements AudioEngine {
         index,
       );
     }
-    const urls = children.map((child) => trackUrlOf(child.uri, this.#assetRoot));
+    const urls = children.map((child) =>
+      child.uri ? trackUrlOf(child.uri, this.#assetRoot) : undefined,
+    );
     this.#abortPendingLoad("A newer source replaced this one");
     this.#sequence = children;
     this.#urls = urls;
@@ -348,10 +351,17 @@ export class HtmlAudioEngine implements AudioEngine {
 
   /** Track `index` on the element, playing at once if playback is wanted. */
   #load(index: number, position: number): void {
+    if (index < 0 || index >= this.#sequence.length) return;
     const url = this.#urls[index];
-    if (url === undefined) return;
     this.#index = index;
     this.#warmedUrl = undefined;
+    if (url === undefined) {
+      // No address a page can load (empty, relative): this track fails as
+      // a failed load does; the list goes on around it.
+      this.#publishSequence();
+      this.#track.refuse(position, "not an address that can be loaded");
+      return;
+    }
     this.#track.load(url, position);
     this.#publishSequence();
   }
@@ -368,7 +378,9 @@ export class HtmlAudioEngine implements AudioEngine {
 
   #onFailed(code: number, reason: string): void {
     const index = this.#index;
-    const url = index === undefined ? "" : ` ${this.#urls[index] ?? ""}`;
+    const address =
+      index === undefined ? "" : (this.#urls[index] ?? this.#sequence[index]?.address ?? "");
+    const url = address === "" ? "" : ` ${address}`;
     const error = new PlayerException(
       code,
       `Track ${index ?? "?"} could not be played (${describeErrorCode(code)}): ${reason}.${url}`,

@@ -236,7 +236,8 @@ describe("playbackState", () => {
     [AudioProcessingState.loading, true, "playing"],
     [AudioProcessingState.ready, false, "paused"],
     [AudioProcessingState.completed, true, "paused"],
-    [AudioProcessingState.idle, true, "paused"],
+    [AudioProcessingState.idle, true, "playing"],
+    [AudioProcessingState.idle, false, "paused"],
     [AudioProcessingState.error, true, "paused"],
   ])("%s, playing %s → %s", async (processingState, playing, expected) => {
     const { session, handler } = await setup();

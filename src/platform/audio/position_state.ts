@@ -22,10 +22,12 @@ export const SEEK_TOLERANCE_MS = 1000;
 export function sessionPlaybackState(state: PlaybackState): "playing" | "paused" {
   switch (state.processingState) {
     case AudioProcessingState.completed:
-    case AudioProcessingState.idle:
     case AudioProcessingState.error:
       return "paused";
     default:
+      // Idle too follows the wish: idle while playback is wanted is a start,
+      // or its retry with another track, under way, which the card shows as
+      // playing (buffering), not paused.
       return state.playing ? "playing" : "paused";
   }
 }

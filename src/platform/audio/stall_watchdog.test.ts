@@ -32,14 +32,32 @@ describe("StallRecovery", () => {
     vi.useRealTimers();
   });
 
-  function setUp(clock: { time: number; position: number; advancing: boolean }) {
+  interface Clock {
+    time: number;
+    position: number;
+    advancing: boolean;
+    bufferedEnd?: number;
+    starved?: boolean;
+  }
+
+  function setUp(clock: Clock) {
     vi.useFakeTimers();
     const reloads: number[] = [];
     const giveUp = vi.fn();
     const recovery = new StallRecovery(
-      { watchdogInterval: 100, stallTimeout: 500, reloadBackoff: [100, 300] },
       {
-        sample: () => ({ mediaTime: clock.time, shouldAdvance: clock.advancing }),
+        watchdogInterval: 100,
+        stallTimeout: 500,
+        reloadBackoff: [100, 300],
+        shortReadTimeout: 300,
+      },
+      {
+        sample: () => ({
+          mediaTime: clock.time,
+          shouldAdvance: clock.advancing,
+          bufferedEnd: clock.bufferedEnd ?? clock.position,
+          starved: clock.starved ?? false,
+        }),
         position: () => clock.position,
         reload: (position) => reloads.push(position),
         giveUp,
@@ -93,5 +111,70 @@ describe("StallRecovery", () => {
     recovery.stop();
     vi.advanceTimersByTime(5000);
     expect(reloads).toEqual([]);
+  });
+
+  describe("a download that stops short", () => {
+    /** Playback ran dry at 24.3 s; the data ends at 24.6 s and grows no more. */
+    const dry = (): Clock => ({
+      time: 24.3,
+      position: 24_300,
+      advancing: true,
+      bufferedEnd: 24_600,
+      starved: true,
+    });
+
+    it("is loaded again at once where it stopped, then given up when it stops there again", () => {
+      const clock = dry();
+      const { recovery, reloads, giveUp } = setUp(clock);
+      recovery.watch();
+      vi.advanceTimersByTime(400);
+      // No back-off and no stall timeout to wait for.
+      expect(reloads).toEqual([24_300]);
+      // The load starts the data afresh; it arrives up to the same place.
+      recovery.restartCount();
+      vi.advanceTimersByTime(400);
+      expect(giveUp).toHaveBeenCalledOnce();
+      expect(giveUp).toHaveBeenCalledWith("the answer stopped short at the same place again");
+      vi.advanceTimersByTime(5000);
+      expect(reloads).toHaveLength(1);
+      expect(giveUp).toHaveBeenCalledOnce();
+    });
+
+    it("waits for data that still grows, however slowly", () => {
+      const clock = dry();
+      const { recovery, reloads } = setUp(clock);
+      recovery.watch();
+      // Past the short-read timeout, short of the stall timeout.
+      for (let tick = 0; tick < 4; tick++) {
+        clock.bufferedEnd! += 50;
+        vi.advanceTimersByTime(100);
+      }
+      expect(reloads).toEqual([]);
+    });
+
+    it("counts a stop further on as a first one again", () => {
+      const clock = dry();
+      const { recovery, reloads, giveUp } = setUp(clock);
+      recovery.watch();
+      vi.advanceTimersByTime(400);
+      recovery.restartCount();
+      // The second answer brought more before it stopped.
+      Object.assign(clock, { time: 39.7, position: 39_700, bufferedEnd: 40_000 });
+      vi.advanceTimersByTime(400);
+      expect(reloads).toEqual([24_300, 39_700]);
+      expect(giveUp).not.toHaveBeenCalled();
+    });
+
+    it("is forgotten when the person pauses or seeks", () => {
+      const clock = dry();
+      const { recovery, reloads, giveUp } = setUp(clock);
+      recovery.watch();
+      vi.advanceTimersByTime(400);
+      recovery.stop();
+      recovery.watch();
+      vi.advanceTimersByTime(400);
+      expect(reloads).toEqual([24_300, 24_300]);
+      expect(giveUp).not.toHaveBeenCalled();
+    });
   });
 });

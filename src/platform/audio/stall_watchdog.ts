@@ -56,21 +56,34 @@ export class StallWatchdog {
 
 /** What the recovery reads off the engine and asks of it. */
 export interface StallRecoveryHost {
-  /** The element's media time now, and whether playback should advance. */
-  sample(): { readonly mediaTime: number; readonly shouldAdvance: boolean };
+  /**
+   * The element's media time now, whether playback should advance, where
+   * the data around the position ends (ms) and whether playback has run
+   * out of data short of the track's end.
+   */
+  sample(): {
+    readonly mediaTime: number;
+    readonly shouldAdvance: boolean;
+    readonly bufferedEnd: number;
+    readonly starved: boolean;
+  };
   /** The position (ms) playback has reached. */
   position(): number;
   /** Load the same track again at `position` and play. */
   reload(position: number): void;
-  /** Every reload failed: report the stall. */
-  giveUp(): void;
+  /** Every reload failed: report the stall, for `reason`. */
+  giveUp(reason: string): void;
 }
 
 export interface StallRecoveryTimings {
   readonly watchdogInterval: number;
   readonly stallTimeout: number;
   readonly reloadBackoff: readonly number[];
+  /** How long the data may stand still once playback has run out of it (see short_read.ts). */
+  readonly shortReadTimeout: number;
 }
+
+import { ShortReadJudge } from "./short_read";
 
 // Playback that gets this far (ms of media) past the place it was reloaded
 // at has recovered; a few frames left in the buffer past a stall do not count.
@@ -84,6 +97,7 @@ const RECOVERED_AFTER = 2000;
  */
 export class StallRecovery {
   readonly #watchdog: StallWatchdog;
+  readonly #shortRead: ShortReadJudge;
   #interval: ReturnType<typeof setInterval> | undefined;
   #backoff: ReturnType<typeof setTimeout> | undefined;
   #attempts = 0;
@@ -96,6 +110,7 @@ export class StallRecovery {
     readonly now: () => number = () => performance.now(),
   ) {
     this.#watchdog = new StallWatchdog(timings.stallTimeout);
+    this.#shortRead = new ShortReadJudge(timings.shortReadTimeout);
   }
 
   /** A reload is waiting for its back-off step to pass. */
@@ -115,6 +130,7 @@ export class StallRecovery {
   /** The media time jumped (a load or a seek): count the stall timeout afresh. */
   restartCount(): void {
     this.#watchdog.reset();
+    this.#shortRead.restart();
   }
 
   /**
@@ -129,11 +145,29 @@ export class StallRecovery {
     this.#attempts = 0;
     this.#reloadedAt = undefined;
     this.#watchdog.reset();
+    this.#shortRead.reset();
   }
 
   #check(): void {
-    const { mediaTime, shouldAdvance } = this.host.sample();
-    const verdict = this.#watchdog.sample(mediaTime, this.now(), shouldAdvance && !this.backingOff);
+    const { mediaTime, shouldAdvance, bufferedEnd, starved } = this.host.sample();
+    const judged = shouldAdvance && !this.backingOff;
+    if (judged) {
+      const short = this.#shortRead.sample(bufferedEnd, starved, this.now());
+      if (short === "stoppedAgain") {
+        this.stop();
+        this.host.giveUp("the answer stopped short at the same place again");
+        return;
+      }
+      if (short === "stopped") {
+        // Asked again from where it stopped, at once: no back-off to wait.
+        const position = this.host.position();
+        this.#reloadedAt = position;
+        this.#watchdog.reset();
+        this.host.reload(position);
+        return;
+      }
+    }
+    const verdict = this.#watchdog.sample(mediaTime, this.now(), judged);
     if (verdict === "advancing") this.#noteProgress();
     else if (verdict === "stalled") this.#onStalled();
   }
@@ -152,7 +186,7 @@ export class StallRecovery {
     const delays = this.timings.reloadBackoff;
     if (this.#attempts >= delays.length) {
       this.stop();
-      this.host.giveUp();
+      this.host.giveUp("did not advance after every reload");
       return;
     }
     const delay = delays[this.#attempts] ?? 0;

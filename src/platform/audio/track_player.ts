@@ -9,7 +9,12 @@
  */
 import type { ProcessingState } from "./audio_engine";
 import type { AudioEngineTimings } from "./engine_options";
-import { bufferedPositionAt, millisecondsOf, processingStateOf } from "./media_facts";
+import {
+  bufferedPositionAt,
+  HAVE_FUTURE_DATA,
+  millisecondsOf,
+  processingStateOf,
+} from "./media_facts";
 import { StallRecovery } from "./stall_watchdog";
 
 export interface TrackPlayerEvents {
@@ -31,6 +36,9 @@ export interface TrackPlayerEvents {
 }
 
 type MediaEvent = keyof HTMLMediaElementEventMap;
+
+/** Data this close (ms) to the track's end is the whole track: nothing stopped short. */
+const END_SLACK_MS = 500;
 
 /** Events after which only the derived values (state, buffered position) may have changed. */
 const REFRESH_EVENTS: readonly MediaEvent[] = [
@@ -55,6 +63,8 @@ export class TrackPlayer {
   #loop = false;
   /** The element holds a track's address: not stopped, failed or released. */
   #loaded = false;
+  /** The track "loading" has no address the element could take (see refuse()). */
+  #refused = false;
   #metadata = false;
   #waiting = false;
   #completed = false;
@@ -70,20 +80,30 @@ export class TrackPlayer {
     this.#timings = timings;
     this.#events = events;
     this.#recovery = new StallRecovery(timings, {
-      sample: () => ({
-        mediaTime: this.#element.currentTime,
-        shouldAdvance:
-          this.#playing &&
-          this.#metadata &&
-          !this.#completed &&
-          this.#pendingPosition === undefined,
-      }),
+      sample: () => {
+        const bufferedEnd = this.bufferedPosition;
+        const element = this.#element;
+        return {
+          mediaTime: element.currentTime,
+          shouldAdvance:
+            this.#playing &&
+            this.#metadata &&
+            !this.#completed &&
+            this.#pendingPosition === undefined,
+          bufferedEnd,
+          // Out of data, with the track's end not among what arrived.
+          starved:
+            element.readyState < HAVE_FUTURE_DATA &&
+            !element.ended &&
+            bufferedEnd < (this.#duration ?? Number.POSITIVE_INFINITY) - END_SLACK_MS,
+        };
+      },
       position: () => this.position,
       reload: (position) => {
         const url = this.url;
         if (this.#playing && url !== undefined) this.load(url, position);
       },
-      giveUp: () => this.#fail(0, "did not advance after every reload"),
+      giveUp: (reason) => this.#fail(0, reason),
     });
     element.preservesPitch = true;
     element.defaultPlaybackRate = this.#speed;
@@ -145,6 +165,7 @@ export class TrackPlayer {
     if (this.#shutDown) return;
     const element = this.#element;
     clearTimeout(this.#loadTimer);
+    this.#refused = false;
     // Attempts at reloading belong to one track; a reload keeps them.
     if (this.url !== url) this.#recovery.stop();
     this.#loaded = true;
@@ -171,11 +192,29 @@ export class TrackPlayer {
     this.#events.changed(true);
   }
 
+  /**
+   * A track that cannot be put on the element at all (no address it can
+   * load): it is loading, and fails a task later, as a load the element
+   * refused would, so a play() asked for meanwhile is heard as for any load.
+   */
+  refuse(position: number, reason: string): void {
+    if (this.#shutDown) return;
+    this.unload();
+    this.#loaded = true;
+    this.#refused = true;
+    this.#duration = undefined;
+    this.#savedPosition = position;
+    this.#loadTimer = setTimeout(() => this.#fail(4, reason), 0);
+    this.#events.moved(position);
+    this.#events.changed(true);
+  }
+
   /** Lets go of the track (no address, no connection, no timers); remembers where it was. */
   unload(): void {
     if (this.#shutDown || !this.#loaded) return;
     const position = this.position;
     clearTimeout(this.#loadTimer);
+    this.#refused = false;
     this.#recovery.stop();
     const element = this.#element;
     element.pause();
@@ -292,6 +331,7 @@ export class TrackPlayer {
   }
 
   #startElement(): void {
+    if (this.#refused) return;
     const element = this.#element;
     let started: Promise<void> | undefined;
     try {

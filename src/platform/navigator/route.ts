@@ -4,6 +4,8 @@ import type { BuildContext } from "../ui/build_context";
 export interface RouteSettings {
   /** The route name, or undefined for routes pushed directly. */
   readonly name: string | undefined;
+  /** What the route was opened with, for the screen it builds to read (a place to open at). */
+  readonly arguments?: unknown;
 }
 
 /** Answers true when it has handled the back request, so the route must stay. */

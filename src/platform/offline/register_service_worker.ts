@@ -20,7 +20,10 @@ export function registerServiceWorker(
   };
   container
     .register(url, { scope: "./" })
-    .then((registration) => {
+    .then((registration: ServiceWorkerRegistration | undefined) => {
+      // A browser whose service workers are switched off by policy answers
+      // with nothing rather than failing: nothing to offer then.
+      if (!registration) return;
       if (registration.waiting && container.controller) offer(registration.waiting);
       registration.addEventListener("updatefound", () => {
         const incoming = registration.installing;

@@ -68,13 +68,7 @@ async function trackAnswer(request, kept) {
 
 /** A downloaded track, or the network for one that is not. */
 async function trackFromDevice(request) {
-  const key = new URL(request.url);
-  key.search = "";
-  key.hash = "";
-  const kept = await caches
-    .open(TRACKS)
-    .then((cache) => cache.match(key.href))
-    .catch(() => undefined);
+  const kept = await keptWithTracks(new URL(request.url));
   return kept ? trackAnswer(request, kept) : fetch(request);
 }
 
@@ -125,7 +119,33 @@ self.addEventListener("fetch", (event) => {
     );
     return;
   }
-  if (url.origin !== self.location.origin) return;
+  const ours = url.origin === self.location.origin;
+  // What is kept with a downloaded track (its read-along timings, beside
+  // it) is answered from the device, wherever the track is served from.
+  if (url.pathname.toLowerCase().endsWith(".json") && tracksKept !== false) {
+    event.respondWith(
+      (tracksKept === undefined ? lookForTracks() : Promise.resolve(true))
+        .then((any) => (any ? keptWithTracks(url) : undefined))
+        .then((kept) => kept ?? (ours ? fromApp(request, url) : fetch(request))),
+    );
+    return;
+  }
+  if (ours) event.respondWith(fromApp(request, url));
+});
+
+/** A file kept with the downloaded tracks, by its address without query or hash. */
+function keptWithTracks(url) {
+  const key = new URL(url.href);
+  key.search = "";
+  key.hash = "";
+  return caches
+    .open(TRACKS)
+    .then((cache) => cache.match(key.href))
+    .catch(() => undefined);
+}
+
+/** One of the app's own files: the kept copy, else the network (or the shell, offline). */
+function fromApp(request, url) {
   // Files are kept by their path alone: a packaged page asked for with a
   // query (a form's GET) or a fragment is the same kept file.
   const key = new URL(url.href);
@@ -134,21 +154,19 @@ self.addEventListener("fetch", (event) => {
   // The app shell is kept under the folder's own address.
   if (key.pathname.endsWith("/index.html"))
     key.pathname = key.pathname.slice(0, -"index.html".length);
-  event.respondWith(
-    caches.open(CACHE).then(async (cache) => {
-      const cached = await cache.match(key.href);
-      if (cached) return cached;
-      try {
-        return await fetch(request);
-      } catch (error) {
-        // Offline, a navigation to an address of the app still gets the app.
-        const shell =
-          request.mode === "navigate"
-            ? await cache.match(new URL("./", self.registration.scope).href)
-            : undefined;
-        if (shell) return shell;
-        throw error;
-      }
-    }),
-  );
-});
+  return caches.open(CACHE).then(async (cache) => {
+    const cached = await cache.match(key.href);
+    if (cached) return cached;
+    try {
+      return await fetch(request);
+    } catch (error) {
+      // Offline, a navigation to an address of the app still gets the app.
+      const shell =
+        request.mode === "navigate"
+          ? await cache.match(new URL("./", self.registration.scope).href)
+          : undefined;
+      if (shell) return shell;
+      throw error;
+    }
+  });
+}

@@ -32,7 +32,7 @@ async function worker(kept: Record<string, Uint8Array> = {}) {
       name === "lantern-verses-tracks" ? tracks : { match: async () => undefined },
     ),
   };
-  const network = vi.fn(async () => new Response("from the network"));
+  const network = vi.fn(async (_request: unknown) => new Response("from the network"));
   new Function("self", "caches", "fetch", source)(scope, caches, network);
   // The worker looks for downloads as it starts.
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -88,6 +88,29 @@ describe("downloaded tracks", () => {
     expect(answer?.headers.get("content-range") ?? null).toBe(contentRange);
     expect(await text(answer)).toEqual(bytes);
     expect(sw.network).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [`${SCOPE}recitation/07.json?v=1`, `${SCOPE}recitation/07.json`],
+    ["https://media.example/r/07.json#x", "https://media.example/r/07.json"],
+  ])("the timings kept with a track, %s, come from the device", async (url, key) => {
+    const timings = new TextEncoder().encode('{"version":1}');
+    const sw = await worker({ [TRACK]: body, [key]: timings });
+    expect(await (await sw.get(url))?.json()).toEqual({ version: 1 });
+    expect(sw.network).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["another host's file", "https://media.example/r/08.json"],
+    ["the app's own", `${SCOPE}recitation/08.json`],
+  ])("%s not kept with a track is fetched as before", async (_name, url) => {
+    const sw = await worker({ [TRACK]: body });
+    expect(await (await sw.get(url))?.text()).toBe("from the network");
+  });
+
+  it("without downloads, another host's timings pass the worker by", async () => {
+    const sw = await worker();
+    expect(await sw.get("https://media.example/r/07.json")).toBeUndefined();
   });
 
   it("a track that is not downloaded still comes from the network", async () => {

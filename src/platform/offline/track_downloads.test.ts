@@ -41,7 +41,12 @@ beforeAll(async () => {
   // Tracks by name: "ok-N.mp3" the real bytes; others misbehave as named.
   server = createServer((request, response) => {
     const name = (request.url ?? "").slice(1);
-    if (name.startsWith("missing")) {
+    if (name.endsWith(".json")) {
+      // Timings beside a track: only the "ok" tracks have any.
+      if (name.startsWith("ok")) response.writeHead(200, { "content-type": "application/json" });
+      else response.writeHead(404);
+      response.end(name.startsWith("ok") ? `{"track":"${name}"}` : "Not found");
+    } else if (name.startsWith("missing")) {
       response.writeHead(404).end("Not found");
     } else if (name.startsWith("page")) {
       response.writeHead(200, { "content-type": "text/html" }).end("<html></html>");
@@ -60,12 +65,13 @@ beforeAll(async () => {
 
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-function downloads() {
+function downloads(companionsOf?: (url: string) => readonly string[]) {
   const caches = new MemoryCaches();
   let notified = 0;
   const made = new TrackDownloads({
     caches: caches as unknown as CacheStorage,
     storage: undefined,
+    ...(companionsOf ? { companionsOf } : {}),
     notifyWorker: () => {
       notified += 1;
     },
@@ -138,6 +144,30 @@ describe("downloading tracks for offline listening", () => {
     expect(await made.totalSize(urls("ok-1.mp3", "ok-2.mp3"))).toBe(80_000);
     expect(await made.totalSize(urls("ok-1.mp3", "missing.mp3"))).toBeUndefined();
     await made.remove(urls("ok-1.mp3", "ok-2.mp3"));
+    expect(caches.stores.has(TRACKS_CACHE)).toBe(false);
+  });
+
+  it("keeps each track's companions with it and removes them with it", async () => {
+    const { made, caches } = downloads((url) => [url.replace(/\.mp3$/, ".json")]);
+    await made.download(urls("ok-1.mp3"), () => {});
+    // A track kept earlier gets its companion on the next download; a
+    // companion the server lacks leaves its track kept.
+    await made.download(urls("ok-1.mp3", "ok-2.mp3", "other-3.mp3"), () => {});
+    expect(kept(caches).sort()).toEqual([
+      "ok-1.json",
+      "ok-1.mp3",
+      "ok-2.json",
+      "ok-2.mp3",
+      "other-3.mp3",
+    ]);
+    const timings = await (await caches.open(TRACKS_CACHE)).match(`${base}ok-2.json`);
+    expect(await timings?.json()).toEqual({ track: "ok-2.json" });
+    expect(await made.downloaded(urls("ok-1.mp3", "ok-2.mp3", "other-3.mp3"))).toEqual(
+      new Set(urls("ok-1.mp3", "ok-2.mp3", "other-3.mp3")),
+    );
+    await made.remove(urls("ok-1.mp3"));
+    expect(kept(caches).sort()).toEqual(["ok-2.json", "ok-2.mp3", "other-3.mp3"]);
+    await made.remove(urls("ok-2.mp3", "other-3.mp3"));
     expect(caches.stores.has(TRACKS_CACHE)).toBe(false);
   });
 

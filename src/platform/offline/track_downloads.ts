@@ -38,6 +38,11 @@ export interface TrackDownloadsOptions {
   readonly storage?: StorageManager | undefined;
   /** Tells the service worker that the kept tracks changed. */
   readonly notifyWorker?: () => void;
+  /**
+   * Small files that belong with a track and are kept and removed with it
+   * (its read-along timings), by their addresses.
+   */
+  readonly companionsOf?: (trackUrl: string) => readonly string[];
 }
 
 function browserNotify(): void {
@@ -60,6 +65,7 @@ export class TrackDownloads {
   readonly #fetch: typeof fetch;
   readonly #storage: StorageManager | undefined;
   readonly #notify: () => void;
+  readonly #companionsOf: (trackUrl: string) => readonly string[];
 
   constructor(options: TrackDownloadsOptions = {}) {
     this.#caches = "caches" in options ? options.caches : globalThis.caches;
@@ -71,6 +77,7 @@ export class TrackDownloads {
           ? undefined
           : navigator.storage;
     this.#notify = options.notifyWorker ?? browserNotify;
+    this.#companionsOf = options.companionsOf ?? (() => []);
   }
 
   /** Whether this browser can keep tracks at all (Cache Storage needs a secure page). */
@@ -155,7 +162,11 @@ export class TrackDownloads {
     report();
     try {
       for (const url of urls) {
-        if (already.has(url)) continue;
+        if (already.has(url)) {
+          // Kept before its companions were: they come now, at no cost to the track.
+          await this.#keepCompanions(cache, url, signal);
+          continue;
+        }
         signal?.throwIfAborted();
         const blob = await this.#fetchWhole(url, signal, (bytes, length) => {
           bytesDone += bytes;
@@ -177,6 +188,7 @@ export class TrackDownloads {
             },
           }),
         );
+        await this.#keepCompanions(cache, url, signal);
         tracksDone += 1;
         report();
       }
@@ -191,10 +203,38 @@ export class TrackDownloads {
     if (!caches) return;
     try {
       const cache = await caches.open(TRACKS_CACHE);
-      for (const url of urls) await cache.delete(keyOf(url));
+      for (const url of urls) {
+        await cache.delete(keyOf(url));
+        for (const companion of this.#companionsOf(url)) await cache.delete(keyOf(companion));
+      }
       if ((await cache.keys()).length === 0) await caches.delete(TRACKS_CACHE);
     } finally {
       this.#notify();
+    }
+  }
+
+  /**
+   * Keeps the companions of a kept track that are not on the device yet.
+   * A track plays without them, so one that cannot be fetched (none on the
+   * server, a connection lost) leaves the track kept; the abort still stops.
+   */
+  async #keepCompanions(cache: Cache, url: string, signal: AbortSignal | undefined): Promise<void> {
+    for (const companion of this.#companionsOf(url)) {
+      const key = keyOf(companion);
+      if (await cache.match(key)) continue;
+      try {
+        const answer = await this.#fetch(companion, { signal, cache: "no-store" });
+        if (!answer.ok) continue;
+        const body = await answer.blob();
+        await cache.put(
+          key,
+          new Response(body, {
+            headers: { "Content-Type": answer.headers.get("content-type") ?? "application/json" },
+          }),
+        );
+      } catch {
+        signal?.throwIfAborted();
+      }
     }
   }
 

@@ -42,6 +42,11 @@ export interface WebViewProps {
   checkFile?: (url: URL) => Promise<FileCheck>;
   /** Text size and look of the pages; applied at once when they change. */
   reading?: ReadingSettings;
+  /**
+   * The element id of a unit of the first page to bring into view and mark
+   * for a moment once it has loaded (where a search result lands).
+   */
+  markUnit?: string;
 }
 
 function useObservableValue<T>(observable: ObservableValue<T> | undefined, fallback: T): T {
@@ -57,7 +62,7 @@ function useObservableValue<T>(observable: ObservableValue<T> | undefined, fallb
  * The embedded web view: one sandboxed frame showing packaged pages, moved
  * only by the app, with its own history and a pull-to-refresh indicator.
  * Settings, the root and the file check are read once, when it is created,
- * as is `initialFile`; the callbacks are read afresh each time.
+ * as are `initialFile` and `markUnit`; the callbacks are read afresh each time.
  */
 export function WebView(props: WebViewProps) {
   const latest = useRef(props);
@@ -74,6 +79,7 @@ export function WebView(props: WebViewProps) {
         showFrame: (next) => setFrame(next),
         checkFile: props.checkFile,
         reading: props.reading,
+        markUnit: props.markUnit,
       }),
   );
   const [frame, setFrame] = useState(engine.frame);

@@ -10,6 +10,7 @@ import { withBase, withReading } from "./page_document";
 import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import { readingMessage } from "./reading_page";
 import { DEFAULT_READING, type ReadingSettings } from "./reading_settings";
+import { isUnitId, unitMarkMessage } from "./unit_mark";
 import type { WebViewController } from "./web_view_controller";
 import { WebViewHistory } from "./web_view_history";
 import type { WebViewSettings } from "./web_view_settings";
@@ -61,6 +62,8 @@ export interface WebViewEngineOptions {
   readonly checkFile?: (url: URL) => Promise<FileCheck>;
   /** Text size and look the first page opens in; the light look at 100 % unless given. */
   readonly reading?: ReadingSettings;
+  /** The element id of a unit of the first page to bring into view and mark once it has loaded. */
+  readonly markUnit?: string;
 }
 
 /** One frame element and what happened to it so far. */
@@ -119,9 +122,11 @@ export class WebViewEngine {
   #navigation = 0;
   #disposed = false;
   #reading: ReadingSettings;
+  #pendingMark: string | undefined;
 
   constructor(options: WebViewEngineOptions) {
     this.#options = options;
+    this.#pendingMark = isUnitId(options.markUnit) ? options.markUnit : undefined;
     this.#reading = options.reading ?? DEFAULT_READING;
     this.#checkFile = options.checkFile ?? fetchPage;
     this.#session = this.#newSession(undefined, undefined, undefined, false);
@@ -165,6 +170,18 @@ export class WebViewEngine {
     }
   }
 
+  /** The first page to report its load is told the unit to mark; later pages are not. */
+  #tellMark(frameWindow: Window): void {
+    const id = this.#pendingMark;
+    if (id === undefined) return;
+    this.#pendingMark = undefined;
+    try {
+      frameWindow.postMessage(unitMarkMessage(BRIDGE_CHANNEL, id), "*");
+    } catch {
+      // The frame is on its way out; its page opens at its top.
+    }
+  }
+
   /** Stops all pending work; nothing is reported after this. */
   dispose(): void {
     this.#disposed = true;
@@ -191,6 +208,7 @@ export class WebViewEngine {
         this.#progress(session, message.percent);
         break;
       case "loaded":
+        this.#tellMark(frameWindow as Window);
         this.#loadStop(session);
         break;
       case "pull":

@@ -139,7 +139,7 @@ function observe(engine: HtmlAudioEngine): void {
             currentIndex: value.currentIndex,
             shuffleModeEnabled: value.shuffleModeEnabled,
             loopMode: value.loopMode,
-            effective: value.effectiveSequence.map((source) => source.uri.href),
+            effective: value.effectiveSequence.map((source) => source.address),
           }
         : null,
     }),

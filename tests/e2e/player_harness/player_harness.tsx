@@ -24,13 +24,27 @@ import { testBaseFields } from "../../unit/support/test_models";
 
 const ROUTE = "/packaged_player";
 
-const tracks = [
-  ["cover_png.mp3", "#1"],
-  ["no_cover.mp3", "#2"],
-  ["cover_jpeg.mp3", "#3"],
-].map(
-  ([file, artist]) =>
-    new AudioModel(AudioSourceType.asset, file!, new AudioMetaModel("Packaged", artist!)),
+const { asset, network } = AudioSourceType;
+
+// "?list=malformed": a configuration with an empty and a relative address
+// between packaged tracks, as a mistyped title configuration would have.
+const configured: ReadonlyArray<readonly [AudioSourceType, string]> =
+  new URLSearchParams(location.search).get("list") === "malformed"
+    ? [
+        [network, ""],
+        [asset, "no_cover.mp3"],
+        [network, "  cover_png.mp3 "],
+        [asset, "cover_jpeg.mp3"],
+      ]
+    : [
+        [asset, "cover_png.mp3"],
+        [asset, "no_cover.mp3"],
+        [asset, "cover_jpeg.mp3"],
+      ];
+
+const tracks = configured.map(
+  ([kind, source], index) =>
+    new AudioModel(kind, source, new AudioMetaModel("Packaged", `#${index + 1}`)),
 );
 
 const player = new AudioPlayerActivity(

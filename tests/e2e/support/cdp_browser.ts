@@ -89,9 +89,12 @@ export class CdpBrowser {
     }).then((reply) => reply.result as T);
   }
 
-  /** A new tab in front, showing `url`. */
-  async open(url: string): Promise<CdpPage> {
-    const { targetId } = await this.send<{ targetId: string }>("Target.createTarget", { url });
+  /** A new tab showing `url`, in front unless opened in the background (hidden until brought to front). */
+  async open(url: string, { background = false } = {}): Promise<CdpPage> {
+    const { targetId } = await this.send<{ targetId: string }>("Target.createTarget", {
+      url,
+      background,
+    });
     const { sessionId } = await this.send<{ sessionId: string }>("Target.attachToTarget", {
       targetId,
       flatten: true,

@@ -17,6 +17,10 @@
  *                                 range that starts at or after BYTES gets
  *                                 its headers and nothing more); a range
  *                                 ending before BYTES is answered whole
+ *   truncate-at-BYTES/03.mp3      the same, but the answer ends politely:
+ *                                 the last byte before BYTES goes out and
+ *                                 the connection is closed in order, as
+ *                                 for a file shorter than its headers say
  *   stall-after-BYTES/03.mp3      the same, but the connection stays open,
  *                                 silent, until the server closes
  *   slow-KBPS/03.mp3              the real file at KBPS KiB per second
@@ -25,6 +29,12 @@
  * only; the others are the real files: `missing-for-03,05/03.mp3` is a
  * 404, `missing-for-03,05/04.mp3` the real track. Faults can be stacked,
  * one folder each: `slow-16/cut-at-40000/03.mp3`.
+ *
+ * A fault with `-times-N` (before any `-for-`) strikes only the first N
+ * requests of each track it applies to, counted from the start of the run by
+ * the fault's exact text: `cut-at-2000-times-1-for-05` cuts the first
+ * answer for 05.mp3 and serves the real file after it (a transient fault).
+ * Give each test a text of its own (another byte count will do).
  *
  * A browser context that cannot choose its addresses (the app's are fixed
  * when it is built) sends the same fault folders in the FAULT_COOKIE cookie:
@@ -79,19 +89,30 @@ type Fault =
   | { kind: "missing" }
   | { kind: "not-audio" }
   | { kind: "cut-at"; bytes: number }
+  | { kind: "truncate-at"; bytes: number }
   | { kind: "stall-after"; bytes: number }
   | { kind: "slow"; kbps: number };
 
 const FAULT =
-  /^(missing|not-audio|cut-at-(\d+)|stall-after-(\d+)|slow-(\d+))(?:-for-([\w.-]+(?:,[\w.-]+)*))?$/;
+  /^(missing|not-audio|cut-at-(\d+)|truncate-at-(\d+)|stall-after-(\d+)|slow-(\d+))(?:-times-(\d+))?(?:-for-([\w.-]+(?:,[\w.-]+)*))?$/;
+
+/** How many requests each `-times-N` fault has struck, by fault text and track. */
+const struck = new Map<string, number>();
 
 function parseFault(segment: string, track: string): Fault | null | undefined {
   const match = FAULT.exec(segment);
   if (!match) return undefined;
-  const [, name, cut, stall, kbps, only] = match;
+  const [, name, cut, truncate, stall, kbps, times, only] = match;
   // A fault for other tracks is no fault for this one.
   if (only && !only.split(",").includes(track)) return null;
+  if (times !== undefined) {
+    const key = `${segment}|${track}`;
+    const count = struck.get(key) ?? 0;
+    if (count >= Number(times)) return null;
+    struck.set(key, count + 1);
+  }
   if (cut !== undefined) return { kind: "cut-at", bytes: Number(cut) };
+  if (truncate !== undefined) return { kind: "truncate-at", bytes: Number(truncate) };
   if (stall !== undefined) return { kind: "stall-after", bytes: Number(stall) };
   if (kbps !== undefined) return { kind: "slow", kbps: Number(kbps) };
   return { kind: name as "missing" | "not-audio" };
@@ -202,16 +223,22 @@ export function startTrackServer(options: TrackServerOptions = {}): Promise<Trac
     faults: Fault[],
   ) {
     let stop = Math.min(end + 1, body.length);
-    let after: "cut" | "stall" | undefined;
+    let after: "cut" | "truncate" | "stall" | undefined;
     for (const fault of faults) {
-      if ((fault.kind === "cut-at" || fault.kind === "stall-after") && fault.bytes < stop) {
+      if (
+        (fault.kind === "cut-at" || fault.kind === "truncate-at" || fault.kind === "stall-after") &&
+        fault.bytes < stop
+      ) {
         stop = Math.max(start, fault.bytes);
-        after = fault.kind === "cut-at" ? "cut" : "stall";
+        after =
+          fault.kind === "cut-at" ? "cut" : fault.kind === "truncate-at" ? "truncate" : "stall";
       }
     }
     const slow = faults.find((fault) => fault.kind === "slow");
     const finish = () => {
       if (after === "cut") response.socket?.destroy();
+      // The bytes sent, then the connection closed in order (FIN, not a reset).
+      else if (after === "truncate") response.socket?.end();
       else if (after === undefined) response.end();
       // A stall leaves the answer open; close() ends it.
     };

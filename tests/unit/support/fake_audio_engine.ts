@@ -31,6 +31,8 @@ export class FakeAudioEngine implements AudioEngine {
 
   /** Track indices whose load fails. */
   failing = new Set<number>();
+  /** Track indices whose next load fails, and only that one (a transient fault). */
+  failingOnce = new Set<number>();
   /** A failed load keeps a play asked for while it loaded, as the real engine does when a caller waits on the load. */
   keepPlayingOnLoadFailure = false;
   /** The next load is called off, as a stop in the middle of it does. */
@@ -91,7 +93,8 @@ export class FakeAudioEngine implements AudioEngine {
   #load(index: number): void {
     this.currentIndex = index;
     this.position = 0;
-    if (this.failing.has(index)) {
+    const failsOnce = this.failingOnce.delete(index);
+    if (this.failing.has(index) || failsOnce) {
       this.processingState = ProcessingState.idle;
       if (!this.keepPlayingOnLoadFailure) this.playing = false;
       this.duration = undefined;

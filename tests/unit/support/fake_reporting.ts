@@ -37,12 +37,19 @@ export class FakeHttp implements HttpClient {
 export class FakeLifecycle implements AppLifecycle {
   readonly #listeners = new Set<(state: AppLifecycleState) => void>();
 
+  constructor(public state: AppLifecycleState = "resumed") {}
+
+  current(): AppLifecycleState {
+    return this.state;
+  }
+
   subscribe(listener: (state: AppLifecycleState) => void): () => void {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   }
 
   move(state: AppLifecycleState): void {
+    this.state = state;
     for (const listener of this.#listeners) listener(state);
   }
 }

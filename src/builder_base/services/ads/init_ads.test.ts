@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeConsentPlatform, FakeMobileAds } from "../../../../tests/unit/support/fake_ads";
+import { FakeHttp, FakeLifecycle } from "../../../../tests/unit/support/fake_reporting";
 import { testAppModel } from "../../../../tests/unit/support/test_app_model";
 import type { AdapterStatus } from "../../../platform/ads/mobile_ads";
 import { setMethodCallHandler } from "../../../platform/channels/method_channel";
+import { AdReporterModel } from "../../models/config_records";
 import { AdReporter } from "../ad_reporter";
 import { type AppServices, installAppServices, restoreAppServices } from "../app_services";
 import { NavigationController } from "../navigation_controller";
@@ -27,6 +29,7 @@ function adsApp() {
   return { app, banner, interstitial };
 }
 
+const APP_KEY = "00000000-0000-4000-8000-000000000000";
 const listeners = () => NavigationController.instance.listeners;
 
 beforeEach(() => {
@@ -92,6 +95,44 @@ describe("initAds", () => {
     expect(banner.listener).toBe(BannerManager.instance);
     expect(AdReporter.instance.interstitialManager).toBe(interstitials);
     expect(captureException).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["before the network has started", true],
+    ["after start-up has finished", false],
+  ])("lets the launch ping's interstitial spacing win when it answers %s", async (_case, early) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const http = new FakeHttp();
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    http.get = async (url) => {
+      http.requested.push(url);
+      return { status: 200, text: () => answered.then(() => '{"interstitialDelay": 0}') };
+    };
+    installAppServices({ http, lifecycle: new FakeLifecycle() });
+    const applied = () =>
+      vi.waitFor(() => expect(log).toHaveBeenCalledWith('{"interstitialDelay":0}'));
+    deleteTCString.mockImplementation(async () => {
+      if (early) {
+        answer();
+        await applied();
+      }
+      return true;
+    });
+    const { banner, interstitial } = adsApp();
+    const reporterModel = new AdReporterModel("http://127.0.0.1:4177/", APP_KEY, "00000000", true);
+    const app = testAppModel({
+      bannerAds: [banner],
+      interstitialAds: [interstitial],
+      adReporterModel: reporterModel,
+    });
+
+    await initAds(app);
+    answer();
+    await applied();
+
+    expect(http.requested).toHaveLength(1);
+    expect((listeners()[0] as InterstitialManager).interstitialDelay).toBe(0);
   });
 
   it("starts no ad service below platform level 20", async () => {

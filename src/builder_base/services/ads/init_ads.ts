@@ -18,6 +18,10 @@ const MIN_SDK_FOR_ADS = 20;
 export async function initAds(app: AppModel): Promise<void> {
   try {
     const interstitialManager = new InterstitialManager();
+    // The default spacing is in place before the reporter's first ping goes
+    // out, so the server's value replaces it whenever its answer comes, even
+    // before the network has started.
+    interstitialManager.interstitialDelay = app.interstitialDelay;
     AdReporter.create(interstitialManager, app.adReporterModel);
 
     const sdk = await appServices().androidSdkLevel();
@@ -37,7 +41,6 @@ export async function initAds(app: AppModel): Promise<void> {
     if (app.interstitialAds.length > 0) {
       for (const ad of app.interstitialAds) interstitialManager.add(ad);
       navigation.addListener(interstitialManager);
-      interstitialManager.interstitialDelay = app.interstitialDelay;
       interstitialManager.attachAds();
     }
     if (app.bannerAds.length > 0) {

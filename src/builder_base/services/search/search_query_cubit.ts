@@ -15,9 +15,16 @@ import type { SearchResult } from "./search_result";
  * text (an empty one when the bar closed, included) is dropped, as answers
  * can come out of order (the matcher's code loads on the first search).
  */
+/** One search of a query holder, told apart from the others by identity. */
+export interface LatestSearch {
+  readonly query: string;
+}
+
 export class SearchQueryCubit extends Cubit<SearchQueryState> {
   #lastResults: readonly SearchResult[] = [];
-  #latest = 0;
+  // The latest search asked for: each search is a new record, so an answer
+  // is still wanted while its record is the latest.
+  #latest: LatestSearch = { query: "" };
 
   constructor() {
     super(new SearchQueryEmpty());
@@ -28,19 +35,28 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
     return this.#lastResults;
   }
 
+  /**
+   * The latest search asked for. Another source that searches the same text
+   * (the chapters' text) keeps its answer only while this is still the same
+   * record and the holder is open, so both answer the same keystroke.
+   */
+  get latestSearch(): LatestSearch {
+    return this.#latest;
+  }
+
   async search(query: string, repository: SearchRepository): Promise<void> {
     // A keystroke can arrive after the screen (and this holder) closed.
     if (this.isClosed) return;
 
     if (query.length === 0) {
-      this.#latest++;
+      this.#latest = { query };
       this.#publish(new SearchQueryEmpty());
       return;
     }
     // The user is between words: keep what is shown until the next letter.
     if (query.length > 1 && query.endsWith(" ")) return;
 
-    const asked = ++this.#latest;
+    const asked = (this.#latest = { query });
     const stale = () => this.isClosed || asked !== this.#latest;
     try {
       this.emit(new SearchResultsUpdated(this.#lastResults, true));

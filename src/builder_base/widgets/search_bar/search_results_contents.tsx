@@ -4,11 +4,18 @@
  */
 import type { ComponentChildren } from "preact";
 import { useCubit } from "../../../platform/state/use_cubit";
+import { lazyView } from "../../../platform/ui/lazy_view";
 import { CircularProgress, LinearProgress } from "../../../platform/ui/progress";
 import { textCss, useTheme } from "../../../platform/ui/theme_scope";
 import type { SearchQueryCubit } from "../../services/search/search_query_cubit";
 import { SearchError, type SearchQueryState } from "../../services/search/search_query_state";
 import { SearchResultItemWidget } from "./search_result_item_widget";
+
+// The chapters' text results beneath the activity results: their code (and
+// the index it fetches) loads once a results pane is first drawn.
+const ChapterHitsSection = lazyView(() =>
+  import("../text_search/chapter_hits_section").then((m) => m.ChapterHitsSection),
+);
 
 /** Height of a row of the dashboard's results list. */
 export const dashboardResultRowHeight = 80;
@@ -49,8 +56,27 @@ function ResultsList(props: { children: ComponentChildren; style?: Record<string
   );
 }
 
-/** The common scaffold's list: 8 pixels above and below. */
+/** The common scaffold's list (8 pixels above and below), then the chapters' text results. */
 export function ScaffoldResults(props: { cubit: SearchQueryCubit }) {
+  return (
+    <>
+      <ScaffoldActivityResults cubit={props.cubit} />
+      <ChapterHitsSection search={props.cubit} />
+    </>
+  );
+}
+
+/** The dashboard's list, then the chapters' text results. */
+export function DashboardResults(props: { cubit: SearchQueryCubit }) {
+  return (
+    <>
+      <DashboardActivityResults cubit={props.cubit} />
+      <ChapterHitsSection search={props.cubit} />
+    </>
+  );
+}
+
+function ScaffoldActivityResults(props: { cubit: SearchQueryCubit }) {
   const state = useCubit(props.cubit);
   return hasList(state) ? (
     <ResultsList style={{ paddingTop: "8px", paddingBottom: "8px" }}>
@@ -71,7 +97,7 @@ export function ScaffoldResults(props: { cubit: SearchQueryCubit }) {
 }
 
 /** The dashboard's list: 80-pixel rows, a one-pixel progress line first while a search runs. */
-export function DashboardResults(props: { cubit: SearchQueryCubit }) {
+function DashboardActivityResults(props: { cubit: SearchQueryCubit }) {
   const state = useCubit(props.cubit);
   return hasList(state) ? (
     <ResultsList>

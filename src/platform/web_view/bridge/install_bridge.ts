@@ -6,6 +6,8 @@ import {
 } from "../bridge_message";
 import { parseReadingMessage, READING_STYLE_MARKER, readingCss } from "../reading_page";
 import type { ReadingSettings } from "../reading_settings";
+import { parseUnitMarkMessage } from "../unit_mark";
+import { MARK_STYLE, markUnit } from "./mark_unit";
 import { PullTracker } from "./pull_tracker";
 
 /**
@@ -17,7 +19,8 @@ import { PullTracker } from "./pull_tracker";
  */
 export const PAGE_STYLE =
   ":where(html){-webkit-text-size-adjust:100%;text-size-adjust:100%;overscroll-behavior-y:contain}" +
-  ":where(body){font-size:max(16px,1em)}";
+  ":where(body){font-size:max(16px,1em)}" +
+  MARK_STYLE;
 
 type Post = (message: BridgeMessage) => void;
 
@@ -66,7 +69,8 @@ export function installBridge(win: Window, post: Post): void {
     // Pages keep their own look when the style cannot be added.
   }
 
-  // Text size and look, sent by the app whenever the person changes them.
+  // Text size and look, sent by the app whenever the person changes them,
+  // and the unit a search result opened the page at.
   // Only the window that holds our frame may; anything else, or anything
   // malformed, leaves the page as it is.
   win.addEventListener(
@@ -75,6 +79,8 @@ export function installBridge(win: Window, post: Post): void {
       if (event.source !== win.parent) return;
       const settings = parseReadingMessage(event.data, BRIDGE_CHANNEL);
       if (settings) applyReading(doc, settings);
+      const unit = parseUnitMarkMessage(event.data, BRIDGE_CHANNEL);
+      if (unit) markUnit(win, unit);
     }),
   );
 
