@@ -65,14 +65,9 @@ async function openPage(browser, url) {
 export async function appPlaying(browser, url) {
   const page = await openPage(browser, url);
   await page.waitFor(`document.getElementById("app")?.getAttribute("aria-busy") !== "true"`, true);
-  // The player's card may be below the fold: the grid draws only the cards in view.
-  await page.evaluate(`(() => {
-    for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) {
-      if (e.scrollHeight > e.clientHeight + 8 && getComputedStyle(e).overflowY !== "visible") {
-        e.scrollTop = e.scrollHeight;
-      }
-    }
-  })()`);
+  // The player's card may be below the fold; a tap goes where the card is shown.
+  await page.evaluate(`[...document.querySelectorAll('[aria-label="Dashboard page"] button')]
+    .find((b) => b.textContent.trim() === "Audio Playlist")?.scrollIntoView({ block: "center" })`);
   await page.tapButton("Audio Playlist");
   await page.tapButton("Play");
   await page.waitFor(PLAYING, true);
