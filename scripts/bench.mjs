@@ -18,9 +18,12 @@ import { build } from "vite";
 //  5. search in the chapters' text, CPU slowed down 4×: the first search
 //     with its index loaded, a keystroke to its results painted, and the
 //     size of what the first search fetches;
-//  6. CPU per second of playback, the player screen against a bare <audio>,
+//  6. read along: the lag from the audio clock crossing a unit's start to
+//     its mark in the chapter's page, at 1× and 2×, and CPU per second of
+//     playback with read-along on against a bare <audio> page;
+//  7. CPU per second of playback, the player screen against a bare <audio>,
 //     shown and hidden;
-//  7. memory after many screen visits and a long playback.
+//  8. memory after many screen visits and a long playback.
 // Usage: npm run bench [-- --only NAME[,NAME]]   (names: see `benches` below;
 //   CHROMIUM_PATH overrides /usr/bin/chromium)
 import { answeredConsent } from "./bench/answered_consent.mjs";
@@ -28,6 +31,7 @@ import { closeBuiltApps } from "./bench/app_build.mjs";
 import { benchAudio } from "./bench/audio_bench.mjs";
 import { benchMemory } from "./bench/memory_bench.mjs";
 import { benchPlaybackCpu } from "./bench/playback_cpu_bench.mjs";
+import { benchReadAlong } from "./bench/read_along_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
 import { benchTapToPaint } from "./bench/tap_bench.mjs";
@@ -185,6 +189,7 @@ const benches = [
   ["audio", benchAudio],
   ["tap", benchTapToPaint],
   ["text-search", benchTextSearch],
+  ["read-along", benchReadAlong],
   ["playback", benchPlaybackCpu],
   ["memory", benchMemory],
 ];

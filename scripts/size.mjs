@@ -75,5 +75,10 @@ for (const file of styles) {
 }
 console.log(`  total  ${kb(totalCss)} gzip`);
 console.log(
-  `Budget for start-up JavaScript: ${kb(BUDGET_JS)} gzip; used ${kb(totalJs.gzip)} (${Math.round((totalJs.gzip / BUDGET_JS) * 100)}%)`,
+  `Budget for start-up JavaScript: ${kb(BUDGET_JS)} gzip; used ${kb(totalJs.gzip)} (${totalJs.gzip} of ${BUDGET_JS} bytes)`,
 );
+// Rounded to a tenth of a KB, a budget can be passed unseen: the bytes decide.
+if (totalJs.gzip > BUDGET_JS) {
+  console.error(`Start-up JavaScript is ${totalJs.gzip - BUDGET_JS} bytes over its budget`);
+  process.exitCode = 1;
+}

@@ -1,7 +1,7 @@
 /**
  * The production build that the browser benchmarks measure, made once per
  * bench run (a second `vite build` of the same app would only cost time),
- * with a bare <audio> page beside it for the comparisons. Its ad-settings
+ * with bare <audio> pages beside it for the comparisons. Its ad-settings
  * server is one of the bench's own on a free port, answering the default
  * settings as with `npm start`: the shared default port may be another
  * run's, or nobody's.
@@ -10,19 +10,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { build } from "vite";
 import { startAdSettingsServer } from "../ad_settings_server.mjs";
-
-/** Plays track 1 from a tap on its button, as the app's own Play does; nothing else on the page. */
-export const BARE_AUDIO_PAGE = `<!doctype html>
-<meta charset="utf-8"><title>Bare audio</title>
-<button id="play" style="width:200px;height:80px">Play</button>
-<audio controls preload="auto"></audio>
-<script>
-  document.getElementById("play").addEventListener("click", () => {
-    const audio = document.querySelector("audio");
-    audio.src = "recitation/01.mp3";
-    audio.play();
-  });
-</script>`;
+import { bareAudioPage } from "./audio_bench.mjs";
 
 const builds = new Map();
 const adServers = [];
@@ -44,7 +32,11 @@ export function builtApp({ root, work }) {
           logLevel: "warn",
           build: { outDir, emptyOutDir: true },
         });
-        await writeFile(join(outDir, "bare_audio.html"), BARE_AUDIO_PAGE);
+        await writeFile(join(outDir, "bare_audio.html"), bareAudioPage("01.mp3"));
+        await writeFile(
+          join(outDir, "bare_audio_controls.html"),
+          bareAudioPage("01.mp3", { controls: true }),
+        );
         return outDir;
       })(),
     );

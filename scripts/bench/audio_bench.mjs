@@ -18,13 +18,26 @@ import { summary } from "./stats.mjs";
 const RUNS = 10;
 const GAP_RUNS = 8;
 
-/** Notes the tap and the audio events of any element in the page, before the app runs. */
-export function watchAudio() {
-  const marks = { tap: 0, playing: [], ended: [] };
-  addEventListener("pointerdown", () => (marks.tap = performance.now()), true);
-  document.addEventListener("playing", () => marks.playing.push(performance.now()), true);
-  document.addEventListener("ended", () => marks.ended.push(performance.now()), true);
-  // Keeps the Media Session's seek handler, to jump near a track's end as the system would.
+/**
+ * A page with a Play button and a bare <audio> element that plays `track`
+ * of the tracks folder; with `controls`, the element's own controls show.
+ */
+export function bareAudioPage(track, { controls = false } = {}) {
+  return `<!doctype html>
+<meta charset="utf-8"><title>Bare audio</title>
+<button id="play" style="width:200px;height:80px">Play</button>
+<audio preload="auto"${controls ? " controls" : ""}></audio>
+<script>
+  document.getElementById("play").addEventListener("click", () => {
+    const audio = document.querySelector("audio");
+    audio.src = "recitation/${track}";
+    audio.play();
+  });
+</script>`;
+}
+
+/** Before the app runs: keeps the Media Session's handlers, to seek as the system would. */
+export function captureSessionHandlers() {
   const session = navigator.mediaSession;
   const set = session.setActionHandler.bind(session);
   const handlers = {};
@@ -32,7 +45,16 @@ export function watchAudio() {
     handlers[action] = handler;
     set(action, handler);
   };
-  Object.assign(window, { benchMarks: marks, benchHandlers: handlers });
+  Object.assign(window, { benchHandlers: handlers });
+}
+
+/** Notes the tap and the audio events of any element in the page, before the app runs. */
+function watchAudio() {
+  const marks = { tap: 0, playing: [], ended: [] };
+  addEventListener("pointerdown", () => (marks.tap = performance.now()), true);
+  document.addEventListener("playing", () => marks.playing.push(performance.now()), true);
+  document.addEventListener("ended", () => marks.ended.push(performance.now()), true);
+  Object.assign(window, { benchMarks: marks });
 }
 
 const ms = (value) => value.toFixed(1).padStart(8);
@@ -113,6 +135,8 @@ export async function benchAudio({ root, work }) {
         serviceWorkers: "block",
       });
       await context.addInitScript(watchAudio);
+      // To jump near a track's end as the system would.
+      await context.addInitScript(captureSessionHandlers);
       await context.addInitScript(answeredConsent);
       try {
         return await run(context);

@@ -4,6 +4,7 @@
  * The figures go to the page's `benchResult` for the runner to read.
  */
 import "../../src/platform/ui/material.css";
+import "../../src/platform/ui/material_panels.css";
 import "../../src/builder/app.css";
 import { render } from "preact";
 import { dashboardActivity1727105947170052Theme, globalTheme } from "../../src/builder/config";

@@ -10,7 +10,7 @@
  * once (optimised code, caches).
  */
 
-import { watchAudio } from "./audio_bench.mjs";
+import { captureSessionHandlers } from "./audio_bench.mjs";
 import { openBuiltApp } from "./built_app.mjs";
 
 const VISITS = 40;
@@ -91,7 +91,7 @@ export async function benchMemory({ root, work }) {
   const app = await openBuiltApp({ root, work });
   const { context } = app;
   try {
-    await context.addInitScript(watchAudio);
+    await context.addInitScript(captureSessionHandlers);
     const page = await context.newPage();
     // Interstitials come every few screens, as for a person, who closes them.
     await page.addLocatorHandler(page.getByRole("button", { name: "Close ad" }), (close) =>

@@ -75,7 +75,7 @@ export async function appPlaying(browser, url) {
 }
 
 async function barePlaying(browser, url) {
-  const page = await openPage(browser, `${url}bare_audio.html`);
+  const page = await openPage(browser, `${url}bare_audio_controls.html`);
   await page.tapButton("Play");
   await page.waitFor(PLAYING, true);
   return page;

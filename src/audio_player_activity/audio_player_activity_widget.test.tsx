@@ -4,9 +4,12 @@ import { renderScreens } from "../../tests/unit/support/app_harness";
 import {
   PLAYER_ROUTE,
   playerActivity,
+  playerActivityOf,
   useFakePlayerAudio,
 } from "../../tests/unit/support/player_screen";
 import { testActivity } from "../../tests/unit/support/test_activity";
+import { trackModels } from "../../tests/unit/support/tracks";
+import type { AudioModel } from "../content_source/audios_list_content_source";
 
 const audio = useFakePlayerAudio();
 
@@ -52,18 +55,24 @@ describe("the player screen", () => {
     expect(screen.getByRole("button", { name: "Play" })).toBeTruthy();
   });
 
-  it("an empty list shows the failure panel, whose retry loads again", async () => {
-    renderScreens({ activities: [playerActivity(0)] });
+  it("an empty list shows the failure panel, whose retry loads the list again", async () => {
+    // The configured list is empty at first and has tracks by the time of the retry.
+    const configured: AudioModel[] = [];
+    renderScreens({ activities: [playerActivityOf(configured)] });
     expect(await screen.findByText("No audio tracks found")).toBeTruthy();
     // Nothing to set as a ringtone: the app bar offers no set-as action.
     expect(screen.queryByRole("button", { name: "Set as..." })).toBeNull();
     expect(
       screen.getByText("No audio tracks have been added yet. Please, contact the developer."),
     ).toBeTruthy();
+    configured.push(...trackModels(2));
     await act(async () => {
       fireEvent.click(screen.getByRole("button", { name: "Try again" }));
     });
-    expect(await screen.findByText("No audio tracks found")).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Fasal" })).toBeTruthy();
+    expect(screen.getByText("#1")).toBeTruthy();
+    expect(screen.queryByText("No audio tracks found")).toBeNull();
+    expect(await screen.findByRole("button", { name: "Set as..." })).toBeTruthy();
   });
 
   it("playback outlives the screen, and the screen opened again attaches to it", async () => {

@@ -2,6 +2,7 @@ import "./audio_player.css";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { ActivePlayerStatus, TracksStatus } from "../audio_utilities/active_player_state";
 import { AudioPlayerCubit } from "../audio_utilities/audio_player_cubit";
+import { appReadAlong } from "../audio_utilities/read_along/app_read_along";
 import { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
 import { AudioPlaylistWidget } from "../audio_widgets/audio_playlist_widget";
 import { CoverImage } from "../audio_widgets/cover_image";
@@ -27,6 +28,7 @@ import { errorSnackBar, useMessenger } from "../platform/ui/snack_bar";
 import type { AudioPlayerModel } from "./audio_player_model";
 import { OfflineDownloadDialog } from "./offline_download_dialog";
 import { OnBoardingSoundboardCubit } from "./on_boarding_soundboard_cubit";
+import { readAlongAppBarAction } from "./read_along_app_bar_action";
 import { setAsAppBarAction } from "./set_as_app_bar_actions";
 import "../platform/ui/screen_icons";
 
@@ -147,16 +149,28 @@ function PlayerScaffold(props: { model: AudioPlayerModel; animation: PlaylistAni
     [allKept, downloads, messenger],
   );
 
+  // While this player plays a track that a chapter recites, the chapter is one tap away.
+  const active = useCubit(cubit, (s) => s.isPlayerActive);
+  const readAlong = appReadAlong(appModel);
+  const recited = useCubit(readAlong, (s) => s?.chapter.routeName);
+  const readAlongAction = useMemo(() => {
+    const chapter = readAlong.state?.chapter;
+    return active && chapter && chapter.routeName === recited
+      ? readAlongAppBarAction(chapter)
+      : undefined;
+  }, [active, recited, readAlong]);
+
   const scaffoldModel = useMemo(
     () =>
       model.copyWith({
         appBarActions: [
+          ...(readAlongAction ? [readAlongAction] : []),
           ...(tracksLoadedView ? [setAsAppBarAction(model)] : []),
           ...(tracksLoadedView && downloads.supported ? [offlineAction] : []),
           ...model.appBarActions,
         ],
       }),
-    [model, tracksLoadedView, offlineAction, downloads],
+    [model, tracksLoadedView, offlineAction, downloads, readAlongAction],
   );
 
   return (

@@ -297,7 +297,7 @@ describe("the set-as actions in the overflow menu", () => {
 });
 
 describe("with the browser's own helper", () => {
-  it("saves the track as a download and says so, never 'Ringtone set'", async () => {
+  it("sends the track to the downloads and says only that, never 'Ringtone set' or 'saved'", async () => {
     const saved: string[] = [];
     const keepPage = (event: Event) => {
       if (!(event.target instanceof HTMLAnchorElement)) return;
@@ -323,7 +323,7 @@ describe("with the browser's own helper", () => {
       });
       expect(saved).toEqual(["01.mp3"]);
       expect(screen.getByRole("status").textContent).toBe(
-        "Ringtone saved to your device: choose it in your phone's sound settings",
+        "Ringtone file sent to your downloads. Once it is there, choose it in your phone's sound settings",
       );
     } finally {
       document.removeEventListener("click", keepPage, true);

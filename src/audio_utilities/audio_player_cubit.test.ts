@@ -172,6 +172,20 @@ describe("starting a playlist", () => {
     expect(other.state.isPlayerActive).toBe(true);
   });
 
+  it("follows a new handler started for its player elsewhere while the screen stays open", async () => {
+    const screen = await playing(0, 3);
+    // A chapter's Listen: a holder of its own starts track 3 for the same player.
+    const starter = new AudioPlayerCubit(PLAYER, global);
+    holders.push(starter);
+    global.setActivePlayer(PLAYER);
+    await starter.initAudioHandler(PLAYER, 2, trackItems(3));
+    starter.close();
+    await settle();
+    expect(screen.state.isPlayerActive).toBe(true);
+    expect(screen.state.currentIndex).toBe(2);
+    expect(screen.state.currentMediaItem?.id).toBe(trackItems(3)[2]?.id);
+  });
+
   it("says so when the handler cannot be started", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     nextEngine = () => {

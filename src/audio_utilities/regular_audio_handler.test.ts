@@ -221,6 +221,17 @@ describe("custom actions that change the current item", () => {
     expect(handler.queue.value[1]?.artUri).toBeUndefined();
   });
 
+  it("updateTrackChapters gives the current item its chapters, only for the track they were made for", async () => {
+    const handler = await start(2);
+    const chapters = [{ title: "Verse 1", startTime: 4630 }];
+    const current = handler.mediaItem.value;
+    await handler.customAction("updateTrackChapters", { trackId: "elsewhere.mp3", chapters });
+    expect(handler.mediaItem.value).toBe(current);
+    await handler.customAction("updateTrackChapters", { trackId: current?.id, chapters });
+    expect(handler.mediaItem.value?.extras?.chapters).toEqual(chapters);
+    expect(handler.queue.value[2]).toBe(handler.mediaItem.value);
+  });
+
   it("keeps the changed records when the engine's sequence is published again", async () => {
     const handler = await start(0);
     await handler.customAction("updateTrackDuration", { duration: 30_000 });

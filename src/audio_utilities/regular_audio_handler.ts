@@ -10,7 +10,7 @@ import {
   UriAudioSource,
 } from "../platform/audio/audio_engine";
 import { BaseAudioHandler } from "../platform/audio/base_audio_handler";
-import type { MediaItem } from "../platform/audio/media_item";
+import { CHAPTERS_EXTRA, type MediaItem } from "../platform/audio/media_item";
 import {
   AudioProcessingState,
   AudioServiceRepeatMode,
@@ -269,6 +269,9 @@ export class RegularAudioHandler extends BaseAudioHandler {
       case "updateTrackDuration":
         updateTrackDuration(this.player, this.queue, this.mediaItem, extras);
         return undefined;
+      case "updateTrackChapters":
+        this.#updateTrackChapters(extras?.trackId, extras?.chapters);
+        return undefined;
       case "handleError":
         await this.#errors.recover(extras?.error);
         return undefined;
@@ -299,6 +302,21 @@ export class RegularAudioHandler extends BaseAudioHandler {
     if (mapped === undefined || !item) return;
     const copy = item.copyWith({ artUri: path });
     this.queue.add(queue.map((each, i) => (i === mapped ? copy : each)));
+    this.mediaItem.add(copy);
+  }
+
+  /**
+   * Gives the current item its chapters (the units of its recitation), for
+   * the system's card; only when it is still the track they were made for.
+   */
+  #updateTrackChapters(trackId: unknown, chapters: unknown): void {
+    const current = this.mediaItem.valueOrUndefined;
+    const queue = this.queue.value;
+    if (!current || current.id !== trackId || !Array.isArray(chapters)) return;
+    const at = queue.indexOf(current);
+    if (at < 0) return;
+    const copy = current.copyWith({ extras: { ...current.extras, [CHAPTERS_EXTRA]: chapters } });
+    this.queue.add(queue.map((each, i) => (i === at ? copy : each)));
     this.mediaItem.add(copy);
   }
 }

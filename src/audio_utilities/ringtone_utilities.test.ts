@@ -247,9 +247,16 @@ const OUTCOMES: readonly Outcome[] = [
   ["set", () => true, ([, , set]) => set, undefined],
   ["not set", () => false, () => ERROR_BAR.text, "Ringtone not set. setRingtone() result: false"],
   [
-    "saved by the web helper",
+    "saved, as the browser confirmed",
     () => "saved",
     ([, , , sound, where]) => `${sound} saved to your device: choose it in ${where}`,
+    undefined,
+  ],
+  [
+    "handed to the browser's downloads, unconfirmed",
+    () => "downloadStarted",
+    ([, , , sound, where]) =>
+      `${sound} file sent to your downloads. Once it is there, choose it in ${where}`,
     undefined,
   ],
   [

@@ -226,6 +226,11 @@ async function setAsOperation(
       messenger?.showSnackBar({
         text: `${facts.sound} saved to your device: choose it in ${facts.where}`,
       });
+    } else if (result === "downloadStarted") {
+      // The browser may yet block the download or ask about it: say only what is known.
+      messenger?.showSnackBar({
+        text: `${facts.sound} file sent to your downloads. Once it is there, choose it in ${facts.where}`,
+      });
     } else if (result === "shared") {
       messenger?.showSnackBar({
         text: `${facts.sound} shared: once it is on your device, choose it in ${facts.where}`,

@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
 import type { MediaItem } from "../platform/audio/media_item";
 import { Icon } from "../platform/ui/icons";
 import { useMaybeProvided } from "../platform/ui/provider";
+import { TextStyle } from "../platform/ui/theme";
 import { textCss, useTheme } from "../platform/ui/theme_scope";
 import { playlistView, redraws } from "./player_rules";
 import type { PlaylistAnimation } from "./playlist_animation";
@@ -41,6 +42,7 @@ export function AudioPlaylistWidget(props: { animation: PlaylistAnimation }) {
   const list = useRef<HTMLUListElement>(null);
   const { items, selected } = playlistView(s);
   const kept = useKeptTracks();
+  const onPrimary = useMemo(() => new TextStyle({ color: theme.colorScheme.onPrimary }), [theme]);
 
   // After the screen's first frame (the panel is hidden until a tap opens
   // it): scrolling asks for the layout, which that frame works out anyway.
@@ -73,7 +75,9 @@ export function AudioPlaylistWidget(props: { animation: PlaylistAnimation }) {
               type="button"
               class={`lv-playlist-row lv-ink${index === selected ? " lv-selected" : ""}`}
               aria-current={index === selected ? "true" : undefined}
-              style={textCss(theme, "titleMedium")}
+              // The selected row's text is on-primary over the primary container,
+              // in place of the text style's own colour.
+              style={textCss(theme, "titleMedium", index === selected ? onPrimary : undefined)}
               onClick={() => void tap(index)}
             >
               <span>{rowText(item)}</span>

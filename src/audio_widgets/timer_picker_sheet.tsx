@@ -1,4 +1,5 @@
 import { useRef } from "preact/hooks";
+import { useKeyboardInset } from "../platform/ui/keyboard_inset";
 import { useOverlayHistory } from "../platform/ui/overlay_history";
 import { type ToolkitTexts, useToolkitTexts } from "../platform/ui/toolkit_texts";
 
@@ -23,6 +24,8 @@ export function TimerPickerSheet(props: {
   const texts = useToolkitTexts();
   const sheet = useRef<HTMLDivElement>(null);
   const values = useRef(split(props.initialSeconds));
+  // A focused number field raises the keyboard: the sheet rises above it.
+  const keyboard = useKeyboardInset();
   // Back closes the open sheet first.
   const onKeyDown = useOverlayHistory({
     open: true,
@@ -51,6 +54,7 @@ export function TimerPickerSheet(props: {
   return (
     <div
       class="lv-sheet-scrim"
+      style={keyboard > 0 ? { paddingBottom: `${keyboard}px` } : undefined}
       onPointerDown={(e) => e.target === e.currentTarget && props.onClose()}
     >
       <div

@@ -3,6 +3,7 @@
  * the configuration and starts the app.
  */
 import "../platform/ui/material.css";
+import "../platform/ui/material_panels.css";
 import "./app.css";
 import { render } from "preact";
 import { type AudioPlatform, installAppServices } from "../builder_base/services/app_services";

@@ -59,6 +59,7 @@ vi.mock("../platform/web_view", async (importOriginal) => {
         goBackOrForward: async (steps) => {
           if (view.history[view.index + steps] !== undefined) view.index += steps;
         },
+        markUnit: vi.fn(),
       };
       latest.current.onCreated?.(controller);
     }, []);

@@ -3,12 +3,14 @@ import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { activityPlaceOf } from "../builder_base/activities/activity_place";
 import { BaseActivityWidget } from "../builder_base/activities/base_activity_widget";
 import { AppModel } from "../builder_base/models/app_model";
+import { GlobalAudioPlayerCubit } from "../builder_base/services/global_audio_player/global_audio_player_cubit";
 import { startExternalLaunch } from "../builder_base/services/launch_url_externally";
 import { NavigationController } from "../builder_base/services/navigation_controller";
 import {
   ReadingComfortCubit,
   ReadingComfortState,
 } from "../builder_base/services/reading_comfort/reading_comfort_cubit";
+import { AppBarAction } from "../builder_base/widgets/app_bar_action";
 import { useBuildContext, useMaybeRoute } from "../platform/navigator/navigator_view";
 import { PageRoute } from "../platform/navigator/route";
 import { Cubit } from "../platform/state/cubit";
@@ -21,9 +23,12 @@ import {
   WebView,
 } from "../platform/web_view";
 import { ActivityLinkOpener } from "./activity_link_opener";
+import { listenToChapter } from "./chapter_listening";
 import { routeNavigation } from "./navigation_routing";
 import { packagedFileExists } from "./packaged_page_check";
+import { ReadAlongBar } from "./read_along_bar";
 import { PageThemeAppBarAction, TextSizeAppBarAction } from "./reading_comfort_actions";
+import { useChapterReadAlong } from "./use_chapter_read_along";
 import { handleBack } from "./web_view_back";
 import { ERROR_PAGE_ASSET, ERROR_PAGE_MARK } from "./web_view_constants";
 import { WebViewCubit } from "./web_view_cubit";
@@ -63,26 +68,54 @@ function WebViewScreen(props: { model: WebViewModel; markUnit?: string }) {
   const route = useMaybeRoute();
   const { navigator } = context;
 
+  // Only the screen the user sees acts on its page: a covered page that
+  // keeps posting requests opens nothing, and a late answer never pops or
+  // pushes over another screen.
+  const isShown = () => context.mounted && (!route || navigator.isCurrent(route));
+
+  const appModel = useProvided(AppModel);
+  const readAlong = useChapterReadAlong({
+    app: appModel,
+    routeName: model.routeName,
+    controller: () => cubit.webViewController,
+    isShown,
+  });
+  const global = useMaybeProvided(GlobalAudioPlayerCubit);
+  const { chapter } = readAlong;
+  const listenAction = useMemo(() => {
+    if (!chapter || !global) return undefined;
+    const listen = () => {
+      void listenToChapter({
+        chapter,
+        page: readAlong.shownPage(),
+        app: appModel,
+        global,
+      }).catch((error) => console.error("Could not start the chapter's recitation", error));
+    };
+    return new AppBarAction(
+      "Listen to this chapter",
+      "headphones",
+      listen,
+      "Listen to this chapter",
+    );
+  }, [chapter, global, appModel]);
+
   // The scaffold gets a list of its own, so nothing it does to it reaches
-  // the configuration. The reading controls come first: with About that
-  // makes three actions, all shown as icons.
+  // the configuration. "Listen" comes first, so it stays an icon when the
+  // actions overflow; then the reading controls.
   const reading = useMaybeProvided(ReadingComfortCubit);
   const scaffoldModel = useMemo(
     () =>
       model.copyWith({
         appBarActions: [
+          ...(listenAction ? [listenAction] : []),
           ...(reading ? [TextSizeAppBarAction, PageThemeAppBarAction] : []),
           ...model.appBarActions,
         ],
       }),
-    [model, reading],
+    [model, reading, listenAction],
   );
   const readingSettings = useCubit(reading ?? NO_READING, (state) => state.settings, sameReading);
-
-  // Only the screen the user sees acts on its page: a covered page that
-  // keeps posting requests opens nothing, and a late answer never pops or
-  // pushes over another screen.
-  const isShown = () => context.mounted && (!route || navigator.isCurrent(route));
 
   const links = useRef<ActivityLinkOpener>();
   links.current ??= new ActivityLinkOpener({
@@ -146,12 +179,22 @@ function WebViewScreen(props: { model: WebViewModel; markUnit?: string }) {
             cubit.webViewController = controller;
           }}
           onProgress={(percent) => cubit.onProgress(percent)}
-          onLoadStop={() => cubit.refreshed()}
+          onLoadStop={(address) => {
+            cubit.refreshed();
+            readAlong.onLoadStop(address);
+          }}
           onLoadError={onLoadError}
+          onUnitTap={(ids) => {
+            if (isShown()) readAlong.onUnitTap(ids);
+          }}
+          onUserScroll={() => readAlong.onUserScroll()}
           shouldOverrideUrlLoading={shouldOverrideUrlLoading}
           reading={readingSettings}
           markUnit={props.markUnit}
         />
+        {readAlong.current && readAlong.readAlong && chapter && (
+          <ReadAlongBar readAlong={readAlong.readAlong} chapter={chapter} />
+        )}
       </div>
     </BaseActivityWidget>
   );

@@ -14,6 +14,7 @@ function controllerOn(entries: string[]): WebViewController {
     getUrl: async () => entries[index],
     canGoBackOrForward: async (steps) => entries[index + steps] !== undefined,
     goBackOrForward: vi.fn(async () => {}),
+    markUnit: vi.fn(),
   };
 }
 

@@ -25,6 +25,7 @@ function fakeController(): WebViewController {
     getUrl: vi.fn(async () => undefined),
     canGoBackOrForward: vi.fn(async () => false),
     goBackOrForward: vi.fn(async () => {}),
+    markUnit: vi.fn(),
   };
 }
 

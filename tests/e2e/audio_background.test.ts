@@ -6,9 +6,8 @@
  * Media Session handlers, called without a user gesture.
  */
 import { expect, test } from "@playwright/test";
-import { answeredConsentScript } from "./support/ad_settings";
+import { openCdpApp, PLAYING, tapPlayerCard } from "./support/cdp_app";
 import { CdpBrowser, type CdpPage } from "./support/cdp_browser";
-import { watchPlayer } from "./support/player";
 
 let browser: CdpBrowser;
 
@@ -20,53 +19,14 @@ test.afterEach(async () => {
   await browser.close();
 });
 
-const PLAYING = (track: string) => `(() => {
-  const audio = document.querySelector("audio");
-  return !!audio && !audio.paused && audio.currentSrc.endsWith("/${track}") && audio.currentTime > 0.2;
-})()`;
-
 const SHOWN = (text: string) =>
   `[...document.querySelectorAll('[aria-label="Audio player page"] p, [aria-label="Audio player page"] h2')]
     .some((e) => e.textContent === ${JSON.stringify(text)})`;
 
-/** The player's card is low in the grid, which draws only the cards in view: scroll down to it. */
-async function tapPlayerCard(page: CdpPage) {
-  await page.evaluate(`(() => {
-    for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) {
-      if (e.scrollHeight > e.clientHeight + 8 && getComputedStyle(e).overflowY !== "visible") {
-        e.scrollTop = e.scrollHeight;
-      }
-    }
-  })()`);
-  await page.tapButton("Audio Playlist");
-}
-
-async function openApp(page: CdpPage, url: string) {
-  await page.send("Page.enable");
-  // The size of the other browser tests' phone.
-  await page.send("Emulation.setDeviceMetricsOverride", {
-    width: 412,
-    height: 860,
-    deviceScaleFactor: 1,
-    mobile: true,
-  });
-  // As in the other browser tests: a tap must not race a screen sliding in.
-  await page.send("Emulation.setEmulatedMedia", {
-    features: [{ name: "prefers-reduced-motion", value: "reduce" }],
-  });
-  await page.send("Page.addScriptToEvaluateOnNewDocument", { source: `(${watchPlayer})()` });
-  // A person who answered the consent form before, as in the other browser tests.
-  await page.send("Page.addScriptToEvaluateOnNewDocument", { source: answeredConsentScript() });
-  await page.send("Page.navigate", { url });
-  await page.waitFor(`!!document.querySelector('[aria-label="Dashboard page"]')`, true);
-  // The page arrives with the dashboard drawn; it answers once the app has taken it over.
-  await page.waitFor(`document.getElementById("app")?.getAttribute("aria-busy") !== "true"`, true);
-}
-
 /** The app in a page of its own, its player screen open and track 1 playing after a real tap. */
 async function playerPlaying(): Promise<CdpPage> {
   const app = await browser.open("about:blank");
-  await openApp(app, test.info().project.use.baseURL ?? "");
+  await openCdpApp(app, test.info().project.use.baseURL ?? "");
   await tapPlayerCard(app);
   await app.tapButton("Play");
   await app.waitFor(PLAYING("01.mp3"), true);

@@ -106,11 +106,14 @@ test.describe("with the service worker", () => {
     await expectPlaying(page, "07.mp3");
     await context.setOffline(false);
 
-    // And off the device again.
-    await control(page, "Remove downloads").click();
+    // And off the device again. While a chapter's track plays, Read along
+    // comes first in the app bar, and the rest go into its menu.
+    await control(page, "Show menu").click();
+    await page.getByRole("menuitem", { name: "Remove downloads" }).click();
     await expect(page.getByRole("status")).toHaveText("Downloads removed");
     expect(await kept(page, "")).toEqual([]);
-    await expect(control(page, "Download for offline")).toBeVisible();
+    await control(page, "Show menu").click();
+    await expect(page.getByRole("menuitem", { name: "Download for offline" })).toBeVisible();
   });
 });
 

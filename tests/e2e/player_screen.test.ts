@@ -155,7 +155,7 @@ test.describe("the player screen", () => {
   });
 });
 
-test("set as ringtone saves the track to the device and says so, not that it was set", async ({
+test("set as ringtone sends the track to the downloads and says only that, not that it was set or saved", async ({
   page,
 }) => {
   await openPlayer(page);
@@ -165,10 +165,10 @@ test("set as ringtone saves the track to the device and says so, not that it was
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^\d+\.mp3$/);
   await expect(page.getByRole("status")).toHaveText(
-    "Ringtone saved to your device: choose it in your phone's sound settings",
+    "Ringtone file sent to your downloads. Once it is there, choose it in your phone's sound settings",
   );
   await expect(page.getByText("Ringtone set")).toHaveCount(0);
-  // The menu closed once the track was saved.
+  // The menu closed once the track was handed over.
   await expect(page.getByRole("menu")).toHaveCount(0);
 });
 

@@ -18,7 +18,13 @@ async function openChapter(page: Page, title: string): Promise<void> {
 }
 
 async function choose(page: Page, control: string, entry: string): Promise<void> {
-  await chapter(page).getByRole("button", { name: control }).click();
+  if (control === "Page theme") {
+    // After "Listen" and "Text size", the chapter's other actions are in its menu.
+    await chapter(page).getByRole("button", { name: "Show menu" }).click();
+    await page.getByRole("menuitem", { name: control }).click();
+  } else {
+    await chapter(page).getByRole("button", { name: control }).click();
+  }
   const menu = page.getByRole("menu", { name: control });
   await menu.getByRole("menuitemradio", { name: entry, exact: true }).click();
   await expect(menu).toBeHidden();

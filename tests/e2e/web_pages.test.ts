@@ -375,8 +375,9 @@ test.describe("pages that misbehave", () => {
       const log = await openChapter(page, "Fasal 2");
       await expect(webPage(page).getByText(text, { exact: true })).toBeVisible();
       expect(navigations(log)).toHaveLength(1);
-      // Still usable: the About action opens and back returns to the page.
-      await chapter(page).getByRole("button", { name: "About" }).click();
+      // Still usable: the About action (in the app bar's menu) opens and back returns to the page.
+      await chapter(page).getByRole("button", { name: "Show menu" }).click();
+      await page.getByRole("menuitem", { name: "About" }).click();
       await expect(screen(page, "About page")).toBeVisible();
       await page.goBack();
       await expect(chapter(page).getByRole("heading", { name: "Fasal 2" })).toBeVisible();

@@ -1,10 +1,12 @@
 import { act, cleanup } from "@testing-library/preact";
+import { useState } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderScreens } from "../../../tests/unit/support/app_harness";
 import { FakeMobileAds } from "../../../tests/unit/support/fake_ads";
 import { type LoggedEvent, recordingEvents } from "../../../tests/unit/support/recording_events";
-import { testActivity } from "../../../tests/unit/support/test_activity";
+import { TestActivity, testActivity } from "../../../tests/unit/support/test_activity";
 import { TestModel } from "../../../tests/unit/support/test_models";
+import { BaseActivityWidget } from "../activities/base_activity_widget";
 import { AdmobBanner } from "../services/ads/ads_init";
 import { BannerManager } from "../services/ads/banner_manager";
 import { type AppServices, installAppServices, restoreAppServices } from "../services/app_services";
@@ -19,6 +21,29 @@ const otherTypes = testActivity({
   showBanner: true,
   bannerAdTypes: ["elsewhere"],
 });
+
+/**
+ * A banner screen that the test can redraw as a state change would: the
+ * screen's own component draws again, the scaffold and the strip with it,
+ * nothing unmounted.
+ */
+let redrawScreen: () => void = () => {};
+function RedrawableScreen(props: { model: TestModel }) {
+  const [draws, setDraws] = useState(1);
+  redrawScreen = () => setDraws((n) => n + 1);
+  return (
+    <BaseActivityWidget model={props.model}>
+      <p class="lv-redraws">Drawn {draws} times</p>
+    </BaseActivityWidget>
+  );
+}
+class RedrawableActivity extends TestActivity {
+  override getActivity() {
+    return <RedrawableScreen model={this.model} />;
+  }
+}
+const redrawable = new RedrawableActivity(new TestModel({ routeName: "/redrawn", ...withBanner }));
+const screenLine = () => document.querySelector(".lv-redraws")?.textContent;
 
 let saved: AppServices;
 let network: FakeMobileAds;
@@ -50,9 +75,9 @@ afterEach(() => {
 });
 
 describe("bottom banner", () => {
-  it("keeps a 320 × 50 box free while the ad loads, shows the ad in it, and loads it once", async () => {
+  it("keeps a 320 × 50 box free while the ad loads, and shows the ad in it", async () => {
     registerBanners("unit-1");
-    const view = renderScreens({ activities: [home] });
+    renderScreens({ activities: [home] });
     expect(strips()).toHaveLength(1);
     const [ad] = network.banners;
     expect(ad?.options).toMatchObject({
@@ -67,9 +92,24 @@ describe("bottom banner", () => {
 
     await act(() => ad!.fill());
     expect(boxes()[0]!.textContent).toBe("fake creative");
-    // Redrawing the screen (a search typed, a state change) loads nothing new.
-    view.rerender(<div />);
+  });
+
+  it("a redraw of the screen keeps its banner, even when it would now pick another controller", async () => {
+    // Each draw of the strip picks a controller afresh, and these draws pick another each time.
+    registerBanners("unit-1", "unit-2");
+    let draw = 0;
+    vi.spyOn(Math, "random").mockImplementation(() => (draw++ % 2 === 0 ? 0 : 0.99));
+    renderScreens({ activities: [redrawable] });
+    const [ad] = network.banners;
+    await act(() => ad!.fill());
+    for (const times of [1, 2, 3]) {
+      await act(() => redrawScreen());
+      expect(screenLine()).toBe(`Drawn ${times + 1} times`);
+    }
     expect(network.banners).toHaveLength(1);
+    expect(ad!.disposed).toBe(false);
+    expect(boxes()[0]!.textContent).toBe("fake creative");
+    expect(strips()).toHaveLength(1);
   });
 
   it("collapses after a failed load, leaving the bordered strip, and disposes the ad", async () => {

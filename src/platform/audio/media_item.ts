@@ -50,3 +50,26 @@ export class MediaItem implements MediaItemFields {
     return `MediaItem(id: ${this.id}, title: ${this.title}, artist: ${this.artist})`;
   }
 }
+
+/** A part of a track the system may list and jump to: a title and where it starts (ms). */
+export interface MediaChapter {
+  readonly title: string;
+  readonly startTime: number;
+}
+
+/** The extras key under which an item carries its chapters. */
+export const CHAPTERS_EXTRA = "chapters";
+
+/** The chapters an item carries, when its extras hold a well-formed list of them. */
+export function chaptersOf(item: MediaItem): readonly MediaChapter[] | undefined {
+  const chapters = item.extras?.[CHAPTERS_EXTRA];
+  if (!Array.isArray(chapters) || chapters.length === 0) return undefined;
+  const valid = chapters.every(
+    (chapter) =>
+      typeof chapter?.title === "string" &&
+      typeof chapter.startTime === "number" &&
+      Number.isFinite(chapter.startTime) &&
+      chapter.startTime >= 0,
+  );
+  return valid ? (chapters as MediaChapter[]) : undefined;
+}

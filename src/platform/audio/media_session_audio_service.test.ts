@@ -86,12 +86,13 @@ class FakeSession implements MediaSessionLike {
   }
 }
 
-function fakeMetadata(init: MediaMetadataInit): MediaMetadata {
+function fakeMetadata(init: MediaMetadataInit & { chapterInfo?: unknown }): MediaMetadata {
   return {
     title: init.title ?? "",
     artist: init.artist ?? "",
     album: init.album ?? "",
     artwork: init.artwork ?? [],
+    ...("chapterInfo" in init ? { chapterInfo: init.chapterInfo } : {}),
   };
 }
 
@@ -226,6 +227,34 @@ describe("metadata", () => {
       { src: DEFAULT_ART, sizes: "512x512", type: "image/png" },
     ]);
     expect(report).not.toHaveBeenCalled();
+  });
+});
+
+describe("chapters of a track", () => {
+  const chapters = [
+    { title: "Heading 1", startTime: 350 },
+    { title: "Verse 1", startTime: 4630 },
+  ];
+
+  it("lists an item's chapters, in seconds, where the browser has chapterInfo", async () => {
+    const { session, handler } = await setup({ chapterInfo: true });
+    handler.mediaItem.add(item({ extras: { chapters } }));
+    expect((session.metadata as MediaMetadataInit & { chapterInfo?: unknown }).chapterInfo).toEqual(
+      [
+        { title: "Heading 1", startTime: 0.35 },
+        { title: "Verse 1", startTime: 4.63 },
+      ],
+    );
+  });
+
+  it.each([
+    ["a browser without chapterInfo", false, { chapters }],
+    ["malformed chapters", true, { chapters: [{ title: "Verse 1", startTime: -1 }] }],
+    ["no chapters", true, {}],
+  ])("leaves the card as it was for %s", async (_, chapterInfo, extras) => {
+    const { session, handler } = await setup({ chapterInfo });
+    handler.mediaItem.add(item({ extras }));
+    expect(session.metadata).not.toHaveProperty("chapterInfo");
   });
 });
 

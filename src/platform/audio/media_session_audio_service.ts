@@ -11,7 +11,7 @@
 import type { Unsubscribe } from "../state/stream";
 import type { AudioService, AudioServiceConfig } from "./audio_service";
 import type { BaseAudioHandler } from "./base_audio_handler";
-import type { MediaItem } from "./media_item";
+import { chaptersOf, type MediaItem } from "./media_item";
 import type { PlaybackState } from "./playback_state";
 import {
   knownDuration,
@@ -42,6 +42,8 @@ export interface MediaSessionAudioServiceOptions {
    */
   readonly resolveUrl?: ((uri: string) => string | undefined) | undefined;
   readonly report?: ((error: unknown) => void) | undefined;
+  /** Whether the card lists an item's chapters; feature-detected unless given. */
+  readonly chapterInfo?: boolean | undefined;
 }
 
 /** The commands of the card's buttons; the handler is whichever is connected when pressed. */
@@ -108,6 +110,15 @@ function browserMediaSession(): MediaSessionLike | undefined {
   }
 }
 
+/** Whether this browser's card can list the chapters of a track. */
+function browserHasChapterInfo(): boolean {
+  try {
+    return typeof MediaMetadata === "function" && "chapterInfo" in MediaMetadata.prototype;
+  } catch {
+    return false;
+  }
+}
+
 function browserCreateMetadata(): ((init: MediaMetadataInit) => MediaMetadata) | undefined {
   return typeof MediaMetadata === "function" ? (init) => new MediaMetadata(init) : undefined;
 }
@@ -119,6 +130,7 @@ class SessionWriter {
   readonly #defaultArtwork: string;
   readonly #resolveUrl: ((uri: string) => string | undefined) | undefined;
   readonly #report: (error: unknown) => void;
+  readonly #chapterInfo: boolean;
   /** What the card shows, so a republished item does not make the system fetch its art again. */
   #metadataKey: string | undefined;
   #positionShown = false;
@@ -130,6 +142,7 @@ class SessionWriter {
     this.#defaultArtwork = options.defaultArtwork;
     this.#resolveUrl = options.resolveUrl;
     this.#report = options.report ?? ((error) => console.error(error));
+    this.#chapterInfo = options.chapterInfo ?? browserHasChapterInfo();
   }
 
   get report(): (error: unknown) => void {
@@ -169,11 +182,23 @@ class SessionWriter {
     const artist = item.artist || item.displaySubtitle || "";
     const album = item.album ?? "";
     const wanted = this.#artworkFor(item.artUri);
+    const chapters = this.#chapterInfo ? chaptersOf(item) : undefined;
+    // The card counts in seconds; elsewhere the metadata stays as it was.
+    const chapterInfo = chapters?.map((chapter) => ({
+      title: chapter.title,
+      startTime: chapter.startTime / 1000,
+    }));
     let failure: unknown;
     for (const src of new Set([wanted, this.#defaultArtwork])) {
       const type = src === this.#defaultArtwork ? "image/png" : imageType(src);
       const image: MediaImage = { src, sizes: "512x512", ...(type ? { type } : {}) };
-      const init: MediaMetadataInit = { title: item.title, artist, album, artwork: [image] };
+      const init: MediaMetadataInit & { chapterInfo?: unknown } = {
+        title: item.title,
+        artist,
+        album,
+        artwork: [image],
+        ...(chapterInfo ? { chapterInfo } : {}),
+      };
       try {
         this.#setMetadata(session, JSON.stringify(init), () => create(init));
         return;

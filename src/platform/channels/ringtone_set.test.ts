@@ -109,7 +109,8 @@ describe("the web helper of ringtone_set", () => {
       path: "/cache/2166136261",
       mimeType: "audio/mpeg",
     });
-    expect(result).toBe("saved");
+    // A download link clicked is not a file saved: the browser may still block it.
+    expect(result).toBe("downloadStarted");
     expect(downloads.map((d) => d.name)).toEqual(["2166136261.mp3"]);
     const href = downloads[0]!.href;
     expect(await bytes(made.get(href))).toEqual(MP3);
@@ -177,9 +178,12 @@ describe("RingtoneSetChannel", () => {
     return new RingtoneSetChannel(new MethodChannel(RINGTONE_SET_CHANNEL));
   };
 
-  it.each([true, false, "saved", "shared", "cancelled"])("takes the answer %j", async (answer) => {
-    expect(await answering(answer).setSound("setRingtone", { path: "/p" })).toBe(answer);
-  });
+  it.each([true, false, "saved", "shared", "cancelled", "downloadStarted"])(
+    "takes the answer %j",
+    async (answer) => {
+      expect(await answering(answer).setSound("setRingtone", { path: "/p" })).toBe(answer);
+    },
+  );
 
   it.each([null, 1, "true", "ok"])("refuses the answer %j", async (answer) => {
     await expect(answering(answer).setSound("setRingtone", { path: "/p" })).rejects.toThrow(

@@ -41,11 +41,13 @@ export type SetSoundArguments = SetPackagedSoundArguments | SetDownloadedSoundAr
 /**
  * What a set method answers. A native helper answers only true (the sound
  * was set) or false (it was not). A browser cannot set a phone's sounds, so
- * the web helper answers what it did instead: "saved" (the file went to the
- * device's downloads), "shared" (the person sent it on through the share
- * sheet) or "cancelled" (they closed the share sheet).
+ * a browser's helper answers what it did instead: "shared" (the person sent
+ * it on through the share sheet), "cancelled" (they closed the share sheet),
+ * "saved" (the browser confirmed the file is on the device) or
+ * "downloadStarted" (a download was asked for, which the browser may still
+ * block or ask about: nothing confirms the file arrived).
  */
-export type SetSoundResult = boolean | "saved" | "shared" | "cancelled";
+export type SetSoundResult = boolean | "saved" | "shared" | "cancelled" | "downloadStarted";
 
 /** The end of the failure message when the app may not change system settings (two spaces, as sent). */
 export const WRITE_SETTINGS_PERMISSION_MESSAGE_END =
@@ -59,7 +61,14 @@ export function isWriteSettingsPermissionError(error: unknown): boolean {
   );
 }
 
-const SET_SOUND_RESULTS: readonly unknown[] = [true, false, "saved", "shared", "cancelled"];
+const SET_SOUND_RESULTS: readonly unknown[] = [
+  true,
+  false,
+  "saved",
+  "shared",
+  "cancelled",
+  "downloadStarted",
+];
 
 /** The app's side of the channel: typed calls whose answers are checked before use. */
 export class RingtoneSetChannel {
@@ -171,9 +180,11 @@ const isAbort = (error: unknown) => error instanceof Error && error.name === "Ab
 
 /**
  * Answers the channel in a browser: the file the app wrote is offered to the
- * share sheet where the browser can share files (phones), else saved as a
- * download. A share the browser refuses (the tap that started it is too long
- * ago after a slow download) falls back to the download.
+ * share sheet where the browser can share files (phones), else handed to
+ * the browser as a download. A share the browser refuses (the tap that
+ * started it is too long ago after a slow download) falls back to the
+ * download. The page never learns whether a download was kept, so that
+ * answer says only that it was started.
  */
 export function createWebRingtoneSetHandler(
   options: WebRingtoneSetOptions = {},
@@ -224,7 +235,7 @@ export function createWebRingtoneSetHandler(
       }
     }
     download(file);
-    return "saved" satisfies SetSoundResult;
+    return "downloadStarted" satisfies SetSoundResult;
   };
 }
 

@@ -91,21 +91,29 @@ function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   // A pushed page slides in once; uncovering it later (back) must not replay it.
   const [entering, setEntering] = useState(!props.isFirst);
+  // The control that had focus when another page covered this one: the one that opened it.
+  const opener = useRef<HTMLElement | null>(null);
   // Before paint: a page uncovered by back must take taps at once.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     if (!isTop) {
+      opener.current = element.ownerDocument.activeElement as HTMLElement | null;
       element.setAttribute("inert", "");
       return;
     }
     if (element.hasAttribute("inert")) element.removeAttribute("inert");
-    // Move focus into the page that came on top, for keyboards and screen
-    // readers: once its first frame is drawn, as focusing asks for the
-    // page's layout, which that frame works out anyway.
+    // Focus goes back to the control that opened the page now gone, else
+    // (none, or one that cannot take focus now, in a drawer that has
+    // closed) into the page that came on top, for keyboards and screen
+    // readers: once the page's first frame is drawn, as focusing asks for
+    // its layout, which that frame works out anyway.
     return afterFirstFrame(() => {
       if (!element.contains(element.ownerDocument.activeElement)) {
-        element.focus({ preventScroll: true });
+        opener.current?.focus();
+        if (!element.contains(element.ownerDocument.activeElement)) {
+          element.focus({ preventScroll: true });
+        }
       }
     });
   }, [isTop]);

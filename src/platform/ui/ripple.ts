@@ -14,14 +14,13 @@ export function ripple(event: PointerEvent): void {
   wave.style.top = `${event.clientY - rect.top - size / 2}px`;
   host.appendChild(wave);
   const remove = () => wave.remove();
-  wave.addEventListener("animationend", remove);
+  wave.onanimationend = remove;
   setTimeout(remove, 700);
-  if (event.pointerType === "touch" && "vibrate" in navigator) {
-    // Phones give a light tick on a tap where the user allows it.
-    try {
-      navigator.vibrate?.(1);
-    } catch {
-      // Not allowed here; the ripple alone is feedback enough.
-    }
+  if (event.pointerType === "touch") {
+    // Phones give a light tick on a tap that activates something: on the
+    // click the tap makes. A touch that turns into a scroll clicks nothing
+    // (its tick waits for the next click here), and the browser refuses,
+    // and complains about, a vibration asked for before the first real tap.
+    host.addEventListener("click", () => navigator.vibrate?.(1), { once: true });
   }
 }

@@ -100,4 +100,17 @@ registerIcons({
       fill="currentColor"
     />
   ),
+  headphones: (
+    <Strokes>
+      <path d="M4 17v-4a8 8 0 0 1 16 0v4" />
+      <rect x="3.5" y="14" width="4" height="6.5" rx="1.5" />
+      <rect x="16.5" y="14" width="4" height="6.5" rx="1.5" />
+    </Strokes>
+  ),
+  menuBook: (
+    <Strokes>
+      <path d="M12 6.5C10.2 5 7.6 4.5 3.5 4.5v13c4.1 0 6.7.5 8.5 2 1.8-1.5 4.4-2 8.5-2v-13c-4.1 0-6.7.5-8.5 2z" />
+      <line x1="12" y1="6.5" x2="12" y2="19.5" />
+    </Strokes>
+  ),
 });

@@ -18,6 +18,8 @@ describe("parseBridgeMessage", () => {
     ["progress 100", { channel, type: "progress", percent: 100 }],
     ["a load", { channel, type: "loaded", address: base }],
     ["a pull", { channel, type: "pull" }],
+    ["a tapped unit", { channel, type: "unit", ids: ["v3", "verses"] }],
+    ["a scroll", { channel, type: "scrolled" }],
   ])("accepts %s", (_, data) => {
     expect(parseBridgeMessage(data)).toEqual(data);
   });
@@ -41,6 +43,11 @@ describe("parseBridgeMessage", () => {
     ["progress NaN", { channel, type: "progress", percent: Number.NaN }],
     ["progress as text", { channel, type: "progress", percent: "50" }],
     ["a load without address", { channel, type: "loaded", address: "" }],
+    ["a tap without ids", { channel, type: "unit", ids: [] }],
+    ["a tap with ids as text", { channel, type: "unit", ids: "v3" }],
+    ["a tap with an id that is no id", { channel, type: "unit", ids: ["v3", "a b"] }],
+    ["a tap with too many ids", { channel, type: "unit", ids: Array(17).fill("v1") }],
+    ["a tap with a huge id", { channel, type: "unit", ids: [`v${"1".repeat(200)}`] }],
   ])("rejects %s", (_, data) => {
     expect(parseBridgeMessage(data)).toBeUndefined();
   });

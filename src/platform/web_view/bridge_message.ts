@@ -4,7 +4,12 @@
  * drift apart; the app never trusts a message before `parseBridgeMessage`.
  */
 
+import { isUnitId } from "./unit_mark";
+
 export const BRIDGE_CHANNEL = "lantern-web-view";
+
+/** Most element ids a tap reports, innermost first; pages nest far less. */
+export const MAX_TAPPED_IDS = 16;
 
 /** Longest address text we accept; real page links are far shorter. */
 export const MAX_ADDRESS_LENGTH = 8192;
@@ -45,7 +50,28 @@ export interface PullMessage extends Envelope {
   readonly type: "pull";
 }
 
-export type BridgeMessage = NavigateMessage | ProgressMessage | LoadedMessage | PullMessage;
+/**
+ * The person tapped the page outside a link: the ids of the tapped element
+ * and of its ancestors, innermost first. The app alone decides whether they
+ * name a unit it can play from, and only for a real tap.
+ */
+export interface UnitTapMessage extends Envelope {
+  readonly type: "unit";
+  readonly ids: readonly string[];
+}
+
+/** The person scrolled the page (by touch, wheel or keys); sent at most about once a second. */
+export interface ScrolledMessage extends Envelope {
+  readonly type: "scrolled";
+}
+
+export type BridgeMessage =
+  | NavigateMessage
+  | ProgressMessage
+  | LoadedMessage
+  | PullMessage
+  | UnitTapMessage
+  | ScrolledMessage;
 
 const SOURCES: readonly string[] = ["link", "form", "open"] satisfies NavigationSource[];
 
@@ -85,6 +111,14 @@ export function parseBridgeMessage(data: unknown): BridgeMessage | undefined {
     }
     case "pull":
       return { channel, type: "pull" };
+    case "unit": {
+      const { ids } = data;
+      if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAX_TAPPED_IDS) return undefined;
+      if (!ids.every(isUnitId)) return undefined;
+      return { channel, type: "unit", ids: [...ids] };
+    }
+    case "scrolled":
+      return { channel, type: "scrolled" };
     default:
       return undefined;
   }

@@ -19,6 +19,7 @@ export {
   type TextScale,
   textScaleOf,
 } from "./reading_settings";
+export { MARK_ATTRIBUTE, type MarkReason, type UnitMark } from "./unit_mark";
 export { WebView, type WebViewProps } from "./web_view";
 export type { WebViewController } from "./web_view_controller";
 export type { FileCheck, NavigationDecision, NavigationRequest } from "./web_view_engine";

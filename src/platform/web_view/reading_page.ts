@@ -52,6 +52,8 @@ interface Palette {
   readonly heading: string;
   readonly link: string;
   readonly border: string;
+  /** Behind the unit being recited: the text on it keeps above 7:1. */
+  readonly mark: string;
 }
 
 // Chosen for contrast on their own background: text above 10:1, headings
@@ -64,6 +66,7 @@ export const READING_PALETTES: Record<Exclude<ReadingTheme, "light">, Palette> =
     heading: "#6b4423",
     link: "#7a3e0c",
     border: "#c9b48f",
+    mark: "#e6cd8c",
   },
   dark: {
     scheme: "dark",
@@ -72,6 +75,7 @@ export const READING_PALETTES: Record<Exclude<ReadingTheme, "light">, Palette> =
     heading: "#8fd3bd",
     link: "#9cc3f5",
     border: "#3c4a46",
+    mark: "#2e4a41",
   },
 };
 
@@ -93,7 +97,7 @@ export function readingCss(settings: ReadingSettings): string {
   if (settings.theme !== "light") {
     const p = READING_PALETTES[settings.theme];
     rules.push(
-      `html{color-scheme:${p.scheme}}`,
+      `html{color-scheme:${p.scheme};--lv-mark-tint:${p.mark}}`,
       `html,body{background:${p.background}!important;color:${p.text}!important}`,
       `body *{color:inherit!important;background-color:transparent!important;border-color:${p.border}!important}`,
       `body h1,body h2,body h3,body h4,body h5,body h6{color:${p.heading}!important}`,

@@ -9,27 +9,16 @@ import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import type { ReadingSettings } from "./reading_settings";
 import { RefreshIndicator } from "./refresh_indicator";
 import type { WebViewController } from "./web_view_controller";
-import {
-  type FileCheck,
-  type NavigationDecision,
-  type NavigationRequest,
-  WebViewEngine,
-} from "./web_view_engine";
+import { type FileCheck, type WebViewCallbacks, WebViewEngine } from "./web_view_engine";
 import { DEFAULT_WEB_VIEW_SETTINGS, type WebViewSettings } from "./web_view_settings";
 
-export interface WebViewProps {
+/** The engine's callbacks (see WebViewCallbacks), and what the web view is made with. */
+export interface WebViewProps extends WebViewCallbacks {
   /** The packaged file shown first, by its path under the app's root. */
   initialFile: string;
   settings?: WebViewSettings;
   pullToRefreshController?: PullToRefreshController;
   onCreated?(controller: WebViewController): void;
-  onProgress?(percent: number): void;
-  onLoadStop?(address: string): void;
-  onLoadError?(address: string, code: number, message: string): void;
-  shouldOverrideUrlLoading(
-    address: string,
-    request: NavigationRequest,
-  ): Promise<NavigationDecision>;
   /** Accessible name of the frame. */
   title?: string;
   /** Where packaged paths start; the app's root unless given. */
@@ -79,6 +68,7 @@ export function WebView(props: WebViewProps) {
         showFrame: (next) => setFrame(next),
         checkFile: props.checkFile,
         reading: props.reading,
+        frameWindow: () => frameElement.current?.contentWindow,
         markUnit: props.markUnit,
       }),
   );

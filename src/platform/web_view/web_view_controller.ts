@@ -1,3 +1,5 @@
+import type { UnitMark } from "./unit_mark";
+
 /** What a screen can ask of its web view once the web view reports its creation. */
 export interface WebViewController {
   /** Loads the current page again. */
@@ -13,4 +15,6 @@ export interface WebViewController {
   canGoBackOrForward(steps: number): Promise<boolean>;
   /** Moves the web view's own history by `steps`; does nothing when it cannot. */
   goBackOrForward(steps: number): Promise<void>;
+  /** Marks one element of the page shown now (or none), bringing it into view when asked. */
+  markUnit(mark: UnitMark): void;
 }

@@ -37,18 +37,22 @@ function setUp(
     onProgress: (percent) => events.push(`progress ${percent}`),
     onLoadStop: (address) => events.push(`stop ${address}`),
     onLoadError: (address, code) => events.push(`error ${address} ${code}`),
+    onUnitTap: (ids) => events.push(`unit ${ids.join(",")}`),
+    onUserScroll: () => events.push("scrolled"),
     shouldOverrideUrlLoading: vi.fn(async (address: string) => {
       events.push(`ask ${address}`);
       return (options.router ?? (() => "allow"))(address);
     }),
   };
-  const frameWindow = {};
+  const posted: unknown[] = [];
+  const frameWindow = { postMessage: (data: unknown) => posted.push(data) };
   const engine = new WebViewEngine({
     root: ROOT,
     settings: options.settings ?? new WebViewSettings(),
     callbacks: () => callbacks,
     pullToRefresh: () => options.pull,
     showFrame: (frame) => frames.push(frame),
+    frameWindow: () => frameWindow as unknown as Window,
     checkFile: async (url: URL): Promise<FileCheck> => {
       const path = url.pathname.slice(ROOT.pathname.length);
       return files.has(path)
@@ -77,6 +81,7 @@ function setUp(
     tap,
     load,
     frameWindow,
+    posted,
   };
 }
 
@@ -279,6 +284,29 @@ describe("WebViewEngine", () => {
       fromPage({ type: "pull" });
       expect(onRefresh).toHaveBeenCalledTimes(1);
       expect(seen).toEqual([true, false]);
+    });
+
+    it("hands on a tapped unit only for the person's own tap, and every scroll", async () => {
+      const { engine, controller, fromPage, events, frameWindow } = setUp();
+      await controller.loadFile(`${ARCHIVE}/1.html`);
+      const tap = { channel: BRIDGE_CHANNEL, type: "unit", ids: ["v3", "text"] };
+      engine.handleMessage(tap, frameWindow, frameWindow, false);
+      engine.handleMessage(tap, frameWindow, frameWindow, true);
+      fromPage({ type: "scrolled" });
+      expect(events).toEqual(["unit v3,text", "scrolled"]);
+    });
+
+    it("tells the page shown now what to mark, and nothing while no page is shown", async () => {
+      const { controller, posted } = setUp();
+      controller.markUnit({ id: "v1", scroll: true, reason: "recited" });
+      expect(posted).toEqual([]);
+      await controller.loadFile(`${ARCHIVE}/1.html`);
+      controller.markUnit({ id: "v1", scroll: true, reason: "recited" });
+      controller.markUnit({ id: undefined, scroll: false, reason: "recited" });
+      expect(posted).toEqual([
+        { channel: BRIDGE_CHANNEL, type: "mark", id: "v1", scroll: true, reason: "recited" },
+        { channel: BRIDGE_CHANNEL, type: "mark", id: null, scroll: false, reason: "recited" },
+      ]);
     });
 
     it("sends nothing after it is disposed", async () => {

@@ -7,64 +7,30 @@ import {
 } from "./asset_address";
 import { BRIDGE_CHANNEL, type NavigateMessage, parseBridgeMessage } from "./bridge_message";
 import { withBase, withReading } from "./page_document";
-import type { PullToRefreshController } from "./pull_to_refresh_controller";
 import { readingMessage } from "./reading_page";
 import { DEFAULT_READING, type ReadingSettings } from "./reading_settings";
-import { isUnitId, unitMarkMessage } from "./unit_mark";
+import { isUnitId, markMessage, type UnitMark, unitMarkMessage } from "./unit_mark";
 import type { WebViewController } from "./web_view_controller";
+import {
+  type FileCheck,
+  type FrameState,
+  fetchPage,
+  type NavigationDecision,
+  type WebViewEngineOptions,
+} from "./web_view_engine_options";
 import { WebViewHistory } from "./web_view_history";
-import type { WebViewSettings } from "./web_view_settings";
 
-export type NavigationDecision = "allow" | "cancel";
+export {
+  type FileCheck,
+  type FrameState,
+  fetchPage,
+  type NavigationDecision,
+  type NavigationRequest,
+  type WebViewCallbacks,
+  type WebViewEngineOptions,
+} from "./web_view_engine_options";
 
 const LEFT_BY_ITSELF = "The page tried to leave the web view by itself";
-
-/** What the web view knows of a navigation request besides its address. */
-export interface NavigationRequest {
-  /** The person tapped inside the page for it (see `tappedInside`); false for a page's script on its own. */
-  readonly hasGesture: boolean;
-}
-
-/** The screen's callbacks, read afresh for every event so the latest ones are used. */
-export interface WebViewCallbacks {
-  onProgress?(percent: number): void;
-  onLoadStop?(address: string): void;
-  onLoadError?(address: string, code: number, message: string): void;
-  shouldOverrideUrlLoading(
-    address: string,
-    request: NavigationRequest,
-  ): Promise<NavigationDecision>;
-}
-
-/** What the frame element should be. A new key means a new element. */
-export interface FrameState {
-  readonly key: number;
-  /** The document to show (the frame's srcdoc), or undefined for an empty frame. */
-  readonly html: string | undefined;
-  /** The page's real URL, which the document takes as its base. */
-  readonly url: string | undefined;
-}
-
-/**
- * Whether a packaged file exists. `html` is the page's text when the check
- * read it; when it did not, the web view reads the page itself.
- */
-export type FileCheck = { ok: true; html?: string } | { ok: false; code: number; message: string };
-
-export interface WebViewEngineOptions {
-  /** The app's root; packaged paths start here. */
-  readonly root: URL;
-  readonly settings: WebViewSettings;
-  readonly callbacks: () => WebViewCallbacks;
-  readonly pullToRefresh: () => PullToRefreshController | undefined;
-  /** Called whenever the frame must change. */
-  readonly showFrame: (frame: FrameState) => void;
-  readonly checkFile?: (url: URL) => Promise<FileCheck>;
-  /** Text size and look the first page opens in; the light look at 100 % unless given. */
-  readonly reading?: ReadingSettings;
-  /** The element id of a unit of the first page to bring into view and mark once it has loaded. */
-  readonly markUnit?: string;
-}
 
 /** One frame element and what happened to it so far. */
 interface Session extends FrameState {
@@ -77,28 +43,6 @@ interface Session extends FrameState {
   reportedStop: boolean;
   /** The reading settings this page has, as far as the engine knows. */
   reading: ReadingSettings;
-}
-
-/**
- * Reads a packaged page, which is also the check that it exists. The app
- * reads it, not the frame: the app's service worker answers the app's
- * requests, offline too, but never those of a sandboxed frame.
- */
-export async function fetchPage(url: URL): Promise<FileCheck> {
-  try {
-    const response = await fetch(url.href, { method: "GET", credentials: "same-origin" });
-    if (response.ok) return { ok: true, html: await response.text() };
-    response.body?.cancel().catch(() => undefined);
-    const status = `${response.status} ${response.statusText}`.trim();
-    return {
-      ok: false,
-      code: response.status,
-      message: `Could not load ${url.pathname}: ${status}`,
-    };
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    return { ok: false, code: -1, message: `Could not load ${url.pathname}: ${reason}` };
-  }
 }
 
 /**
@@ -136,6 +80,7 @@ export class WebViewEngine {
       getUrl: async () => this.#history.current,
       canGoBackOrForward: async (steps) => this.#history.canMove(steps),
       goBackOrForward: (steps) => this.#goBackOrForward(steps),
+      markUnit: (mark) => this.#markUnit(mark),
     };
   }
 
@@ -167,6 +112,21 @@ export class WebViewEngine {
       session.reading = reading;
     } catch {
       // The frame is on its way out; the next page is written in the settings.
+    }
+  }
+
+  /**
+   * Tells the page shown now what to mark. Pages opened later start with
+   * no mark: the screen tells each of them once it has loaded.
+   */
+  #markUnit(mark: UnitMark): void {
+    const frameWindow = this.#options.frameWindow?.();
+    if (this.#disposed || this.#session.html === undefined || !frameWindow) return;
+    try {
+      // "*" as for the reading settings: only our frame's window gets it, and it says only an id.
+      frameWindow.postMessage(markMessage(BRIDGE_CHANNEL, mark), "*");
+    } catch {
+      // The frame is on its way out.
     }
   }
 
@@ -213,6 +173,13 @@ export class WebViewEngine {
         break;
       case "pull":
         this.#options.pullToRefresh()?.pulled();
+        break;
+      case "unit":
+        // Only a tap of the person plays from a unit; a page's script posting the same is ignored.
+        if (tapped) this.#options.callbacks().onUnitTap?.(message.ids);
+        break;
+      case "scrolled":
+        this.#options.callbacks().onUserScroll?.();
         break;
     }
   }

@@ -5,6 +5,7 @@
  * as it would in a title whose tracks ship with the app.
  */
 import "../../../src/platform/ui/material.css";
+import "../../../src/platform/ui/material_panels.css";
 import "../../../src/builder/app.css";
 import { render } from "preact";
 import { AudioPlayerActivity } from "../../../src/audio_player_activity/audio_player_activity";

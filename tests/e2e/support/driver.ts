@@ -68,9 +68,8 @@ export async function watchPopups(page: Page): Promise<string[]> {
   return opened;
 }
 
-/** Opens the app, waits until its service worker keeps every file and controls the page, then goes offline. */
-export async function openAppThenGoOffline(page: Page): Promise<ConsoleLog> {
-  const log = await openApp(page);
+/** Waits until the app's service worker keeps every file and controls the page. */
+export async function untilServiceWorkerControls(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -79,6 +78,12 @@ export async function openAppThenGoOffline(page: Page): Promise<ConsoleLog> {
       );
     }
   });
+}
+
+/** Opens the app, waits until its service worker keeps every file and controls the page, then goes offline. */
+export async function openAppThenGoOffline(page: Page): Promise<ConsoleLog> {
+  const log = await openApp(page);
+  await untilServiceWorkerControls(page);
   await page.context().setOffline(true);
   await page.reload();
   await expect(screen(page, "Dashboard page")).toBeVisible();

@@ -10,7 +10,10 @@ import {
   type AppServices,
   restoreAppServices,
 } from "../../../src/builder_base/services/app_services";
-import { AudiosListContentSource } from "../../../src/content_source/audios_list_content_source";
+import {
+  type AudioModel,
+  AudiosListContentSource,
+} from "../../../src/content_source/audios_list_content_source";
 import { installFakeAudio } from "./fake_audio";
 import { FakeAudioEngine } from "./fake_audio_engine";
 import { testBaseFields } from "./test_models";
@@ -19,9 +22,14 @@ import { trackModels } from "./tracks";
 export const PLAYER_ROUTE = "/audioplayeronline_1632408229_d29f826ffb";
 
 export function playerActivity(count: number): AudioPlayerActivity {
+  return playerActivityOf(trackModels(count));
+}
+
+/** The same player over the given configured tracks. */
+export function playerActivityOf(tracks: readonly AudioModel[]): AudioPlayerActivity {
   const model = new AudioPlayerModel({
     ...testBaseFields({ routeName: PLAYER_ROUTE, title: "Audio Playlist" }),
-    contentSource: new AudiosListContentSource(trackModels(count)),
+    contentSource: new AudiosListContentSource(tracks),
     setAsNotificationEnabled: true,
     setAsAlarmEnabled: true,
   });

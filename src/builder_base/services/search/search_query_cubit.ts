@@ -56,7 +56,8 @@ export class SearchQueryCubit extends Cubit<SearchQueryState> {
     // The user is between words: keep what is shown until the next letter.
     if (query.length > 1 && query.endsWith(" ")) return;
 
-    const asked = (this.#latest = { query });
+    const asked = { query };
+    this.#latest = asked;
     const stale = () => this.isClosed || asked !== this.#latest;
     try {
       this.emit(new SearchResultsUpdated(this.#lastResults, true));

@@ -6,9 +6,10 @@ import {
 } from "../bridge_message";
 import { parseReadingMessage, READING_STYLE_MARKER, readingCss } from "../reading_page";
 import type { ReadingSettings } from "../reading_settings";
-import { parseUnitMarkMessage } from "../unit_mark";
-import { MARK_STYLE, markUnit } from "./mark_unit";
+import { MARK_CSS, parseUnitMarkMessage } from "../unit_mark";
+import { markUnit } from "./mark_unit";
 import { PullTracker } from "./pull_tracker";
+import { installUnitMarks } from "./unit_marks";
 
 /**
  * Rendering settings the web view promises every packaged page (text at
@@ -20,7 +21,7 @@ import { PullTracker } from "./pull_tracker";
 export const PAGE_STYLE =
   ":where(html){-webkit-text-size-adjust:100%;text-size-adjust:100%;overscroll-behavior-y:contain}" +
   ":where(body){font-size:max(16px,1em)}" +
-  MARK_STYLE;
+  MARK_CSS;
 
 type Post = (message: BridgeMessage) => void;
 
@@ -158,6 +159,8 @@ export function installBridge(win: Window, post: Post): void {
   } catch {
     // The app still drops the entries.
   }
+
+  installUnitMarks(win, send, guard);
 
   const pull = new PullTracker();
   const atTop = (): boolean =>

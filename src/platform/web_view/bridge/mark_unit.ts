@@ -5,20 +5,14 @@
  * takes its own value and clears only itself.
  */
 
-export const MARK_ATTRIBUTE = "data-lv-mark";
+import { MARK_ATTRIBUTE } from "../unit_mark";
+
+export { MARK_ATTRIBUTE };
+
 /** The mark's value when a search result landed on the unit. */
 export const FOUND_MARK = "found";
 /** How long a found unit stays marked. */
 export const FOUND_MARK_MS = 2500;
-
-/**
- * Drawn over the page's own colours and over the reading themes (which
- * clear every background), hence the weight; an outline as well, which no
- * theme touches.
- */
-export const MARK_STYLE =
-  "body [data-lv-mark]{background-color:rgba(255,193,7,.3)!important;" +
-  "outline:2px solid #b8860b;outline-offset:2px;border-radius:4px}";
 
 export function markUnit(win: Window, id: string): void {
   const target = win.document.getElementById(id);
@@ -33,6 +27,10 @@ export function markUnit(win: Window, id: string): void {
   };
   scroll();
   win.setTimeout(() => {
-    if (target.getAttribute(MARK_ATTRIBUTE) === FOUND_MARK) target.removeAttribute(MARK_ATTRIBUTE);
+    if (target.getAttribute(MARK_ATTRIBUTE) !== FOUND_MARK) return;
+    // The unit may be the one being recited meanwhile: it keeps that mark.
+    if (target.getAttribute("aria-current") === "true")
+      target.setAttribute(MARK_ATTRIBUTE, "recited");
+    else target.removeAttribute(MARK_ATTRIBUTE);
   }, FOUND_MARK_MS);
 }
