@@ -103,18 +103,17 @@ function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
       return;
     }
     if (element.hasAttribute("inert")) element.removeAttribute("inert");
-    // Focus goes back to the control that opened the page now gone, else
+    // Focus goes back to the control that opened the page now gone, at once
+    // (it may scroll into view, before anything else moves the page), else
     // (none, or one that cannot take focus now, in a drawer that has
     // closed) into the page that came on top, for keyboards and screen
-    // readers: once the page's first frame is drawn, as focusing asks for
-    // its layout, which that frame works out anyway.
+    // readers: a new page once its first frame is drawn, as focusing asks
+    // for its layout, which that frame works out anyway.
+    const doc = element.ownerDocument;
+    if (!element.contains(doc.activeElement)) opener.current?.focus();
+    if (element.contains(doc.activeElement)) return;
     return afterFirstFrame(() => {
-      if (!element.contains(element.ownerDocument.activeElement)) {
-        opener.current?.focus();
-        if (!element.contains(element.ownerDocument.activeElement)) {
-          element.focus({ preventScroll: true });
-        }
-      }
+      if (!element.contains(doc.activeElement)) element.focus({ preventScroll: true });
     });
   }, [isTop]);
   return (
