@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { onMenuKey } from "../platform/ui/menu_keys";
+import { useOverlayHistory } from "../platform/ui/overlay_history";
 import { textCss, useTheme } from "../platform/ui/theme_scope";
 import { enabled, redraws } from "./player_rules";
 import { speedLabel } from "./time_labels";
@@ -33,11 +34,21 @@ export function PlaybackSpeedButton() {
   const button = useRef<HTMLButtonElement>(null);
   const entriesOn = enabled.speedEntries(state);
 
+  const closeMenu = () => setOpen(false);
+
+  // Back and Escape close the menu first, and the focus goes back to the
+  // button; with the entries off (player not active) the menu itself holds it.
+  useOverlayHistory({
+    open,
+    onClose: closeMenu,
+    focusTarget: () =>
+      menu.current?.querySelector<HTMLElement>("[aria-checked=true]:not(:disabled)") ??
+      menu.current?.querySelector<HTMLElement>("[role=menuitemradio]:not(:disabled)") ??
+      menu.current,
+    returnTo: button.current,
+  });
   useEffect(() => {
     if (!open) return;
-    const items = menu.current?.querySelectorAll<HTMLElement>("[role=menuitemradio]");
-    const checked = menu.current?.querySelector<HTMLElement>("[aria-checked=true]");
-    (checked ?? items?.[0])?.focus();
     const close = (event: Event) => {
       const target = event.target as Node;
       if (!menu.current?.contains(target) && !button.current?.contains(target)) setOpen(false);
@@ -45,11 +56,6 @@ export function PlaybackSpeedButton() {
     document.addEventListener("pointerdown", close, true);
     return () => document.removeEventListener("pointerdown", close, true);
   }, [open]);
-
-  const closeMenu = () => {
-    setOpen(false);
-    button.current?.focus();
-  };
 
   const onKeyDown = (event: KeyboardEvent) =>
     onMenuKey(
@@ -84,6 +90,7 @@ export function PlaybackSpeedButton() {
           class="lv-menu lv-speed-menu"
           role="menu"
           aria-label="Playback speed"
+          tabIndex={-1}
           style={{ top: `-${lift}px` }}
           onKeyDown={onKeyDown}
         >

@@ -217,6 +217,27 @@ describe("the sleep timer", () => {
     expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
   });
 
+  it("the speed menu closes on Escape and on back, with its entries on or off, and gives the focus back", async () => {
+    const app = renderScreens({ activities: [playerActivity(3)] });
+    await screen.findByRole("button", { name: "Play" });
+    const closings: [string, () => void][] = [
+      ["Escape", () => fireEvent.keyDown(document.activeElement as Element, { key: "Escape" })],
+      ["back", () => void app.navigator.handleSystemBack()],
+    ];
+    for (const playing of [false, true]) {
+      if (playing) await startPlaying();
+      for (const [, close] of closings) {
+        await press("Change playback speed");
+        expect(screen.getByRole("menu", { name: "Playback speed" })).toBeTruthy();
+        await act(async () => close());
+        expect(screen.queryByRole("menu")).toBeNull();
+        expect(document.activeElement).toBe(button("Change playback speed"));
+      }
+    }
+    // Back closed only the menu: the player screen is still there.
+    expect(screen.getByRole("button", { name: "Pause" })).toBeTruthy();
+  });
+
   it("the countdown and the speed menu survive the player turning inactive", async () => {
     const app = renderScreens({ activities: [playerActivity(3)] });
     await screen.findByRole("button", { name: "Play" });
