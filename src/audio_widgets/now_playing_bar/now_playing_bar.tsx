@@ -1,7 +1,7 @@
 import "./now_playing_bar.css";
 import "../../platform/ui/screen_icons";
 import { AudioPlayerModel } from "../../audio_player_activity/audio_player_model";
-import { NowPlayingCubit } from "../../audio_utilities/listening/now_playing";
+import { NowPlayingCubit, type NowPlayingState } from "../../audio_utilities/listening/now_playing";
 import { chapterOfTrack } from "../../audio_utilities/read_along/track_chapters";
 import { appTrackDownloads } from "../../audio_utilities/track_downloads_cubit";
 import { AppModel } from "../../builder_base/models/app_model";
@@ -18,6 +18,7 @@ import { Icon } from "../../platform/ui/icons";
 import { useProvided } from "../../platform/ui/provider";
 import { rowText } from "../audio_playlist_widget";
 import { DownloadProgressStrip } from "../downloads/download_progress";
+import { ProgressLine } from "./progress_line";
 
 const NO_BARS = new OwnPlayerBars();
 
@@ -33,6 +34,15 @@ function nowPlayingOf(global: GlobalAudioPlayerCubit): NowPlayingCubit {
   return cubit;
 }
 
+function sameBesidesPosition(a: NowPlayingState, b: NowPlayingState): boolean {
+  return (
+    a.playerId === b.playerId &&
+    a.item === b.item &&
+    a.playing === b.playing &&
+    a.duration === b.duration
+  );
+}
+
 /**
  * What plays, above the banner strip of a screen that has no player of its
  * own: the chapter the track recites, the track's line as the player shows
@@ -45,7 +55,8 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
   const app = useProvided(AppModel);
   const context = useBuildContext();
   const nowPlaying = nowPlayingOf(global);
-  const state = useCubit(nowPlaying);
+  // Redrawn for what it shows, never for a bare position: the progress line follows that itself.
+  const state = useCubit(nowPlaying, (value) => value, sameBesidesPosition);
   const downloads = appTrackDownloads();
   const route = useMaybeRoute();
   const ownBars = useCubit(route ? ownPlayerBarsOf(route) : NO_BARS);
@@ -73,7 +84,6 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
   if (props.model.routeName === state.playerId) return null;
   const title = chapterOfTrack(app, item.id)?.title ?? item.title;
   const line = rowText(item);
-  const share = state.duration > 0 ? Math.min(1, state.position / state.duration) : 0;
   return (
     <section class="lv-now-playing" aria-label="Now playing">
       <button
@@ -94,16 +104,7 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
       >
         <Icon name={state.playing ? "pause" : "play"} />
       </button>
-      <div
-        class="lv-now-playing-progress"
-        role="progressbar"
-        aria-label="Track position"
-        aria-valuemin={0}
-        aria-valuemax={Math.round(state.duration / 1000)}
-        aria-valuenow={Math.round(state.position / 1000)}
-      >
-        <span style={{ width: `${share * 100}%` }} />
-      </div>
+      <ProgressLine nowPlaying={nowPlaying} />
     </section>
   );
 }
