@@ -65,6 +65,8 @@ export function ProgressLine(props: { nowPlaying: NowPlayingCubit }) {
           easing: "linear",
           fill: "forwards",
         });
+        // Cancelled on the next seek or pause: that is no failure.
+        animation.finished.catch(() => {});
       }
     };
 
