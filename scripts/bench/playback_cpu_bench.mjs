@@ -5,7 +5,8 @@
  * page given the same track by the same server in the same run, with the
  * page shown and with it really hidden (another tab in front, in a
  * Chromium whose throttling of hidden pages is left on, driven as the
- * background browser tests drive it). Rounds alternate app and bare page
+ * background browser tests drive it), and for the dashboard with the
+ * now-playing bar showing the same track. Rounds alternate app and bare page
  * so the machine's load falls on both alike; the figures are medians.
  */
 
@@ -74,6 +75,18 @@ export async function appPlaying(browser, url) {
   return page;
 }
 
+/** Track 1 started on the player screen, then back on the dashboard, where the now-playing bar shows it. */
+async function dashboardPlaying(browser, url) {
+  const page = await appPlaying(browser, url);
+  await page.back();
+  await page.waitFor(
+    `!!document.querySelector('[aria-label="Dashboard page"] [aria-label="Now playing"]')`,
+    true,
+  );
+  await page.waitFor(PLAYING, true);
+  return page;
+}
+
 async function barePlaying(browser, url) {
   const page = await openPage(browser, `${url}bare_audio_controls.html`);
   await page.tapButton("Play");
@@ -120,6 +133,7 @@ export async function benchPlaybackCpu({ root, work }) {
     const rows = [
       ["player screen, shown", appPlaying, false],
       ["bare <audio controls>, shown", barePlaying, false],
+      ["dashboard + now-playing bar", dashboardPlaying, false],
       ["player screen, hidden", appPlaying, true],
       ["bare <audio controls>, hidden", barePlaying, true],
     ];
@@ -144,7 +158,10 @@ export async function benchPlaybackCpu({ root, work }) {
       `  ${"ratio shown, app / bare".padEnd(32)}${(medians[0] / medians[1]).toFixed(2).padStart(9)}`,
     );
     console.log(
-      `  ${"ratio hidden, app / bare".padEnd(32)}${(medians[2] / medians[3]).toFixed(2).padStart(9)}`,
+      `  ${"ratio shown, dashboard / bare".padEnd(32)}${(medians[2] / medians[1]).toFixed(2).padStart(9)}`,
+    );
+    console.log(
+      `  ${"ratio hidden, app / bare".padEnd(32)}${(medians[3] / medians[4]).toFixed(2).padStart(9)}`,
     );
   } finally {
     server.close();
