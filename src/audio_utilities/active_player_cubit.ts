@@ -9,11 +9,6 @@ import { AUDIO_SERVICE_CONFIG } from "./audio_service_settings";
 import type { SavedPlayback } from "./playback_memory";
 import { RegularAudioHandler } from "./regular_audio_handler";
 
-/** A new task, after those already queued (the element's load among them). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 function loadingError(error: unknown): ErrorState {
   const name = error instanceof Error ? error.name : "";
   if (name === "TimeoutError") {
@@ -93,8 +88,7 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     const saved = this.#resume;
     const resume = saved && saved.index === index && item?.id === saved.trackId ? saved : undefined;
     this.#resume = undefined;
-    const shown = () =>
-      this.publish({
+    this.publish({
       resumePosition: 0,
       resumeDuration: 0,
       currentIndex: index,
@@ -111,7 +105,7 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
           })
         : undefined,
     });
-    await this.initAudioHandler(playerId, index, items, resume?.position ?? 0, shown);
+    await this.initAudioHandler(playerId, index, items, resume?.position ?? 0);
     if (resume && resume.speed !== 1) await this.setSpeed(resume.speed);
   }
 
@@ -120,8 +114,6 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     index: number,
     items: readonly MediaItem[],
     initialPosition = 0,
-    /** Called once playback has started, before the screen follows the handler. */
-    started?: () => void,
   ): Promise<void> {
     const running = AudioHandlerSingleton.inst.audioHandler;
     if (running) {
@@ -155,11 +147,6 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
       });
       return;
     }
-    // The element fetches its track only once the tap's task is over, and
-    // all that follows (the screen's new state and its redraw, the card's
-    // cover) would otherwise come first: it waits for a task of its own.
-    await nextTask();
-    started?.();
     this.audioHandlerSingleton = AudioHandlerSingleton.inst;
     await this.audioHandlerSingleton.replaceHandler(handler);
     // Kept as long as the handler plays, screen or no screen.
