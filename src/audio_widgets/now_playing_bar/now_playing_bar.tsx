@@ -1,5 +1,6 @@
 import "./now_playing_bar.css";
 import "../../platform/ui/screen_icons";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { AudioPlayerModel } from "../../audio_player_activity/audio_player_model";
 import { NowPlayingCubit } from "../../audio_utilities/listening/now_playing";
 import { chapterOfTrack } from "../../audio_utilities/read_along/track_chapters";
@@ -20,7 +21,6 @@ import {
 import { useCubit } from "../../platform/state/use_cubit";
 import { Icon } from "../../platform/ui/icons";
 import { useProvided } from "../../platform/ui/provider";
-import { useLayoutEffect, useState } from "preact/hooks";
 import { rowText } from "../audio_playlist_widget";
 import { DownloadProgressStrip } from "../downloads/download_progress";
 
