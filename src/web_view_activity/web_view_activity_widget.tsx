@@ -24,6 +24,7 @@ import { routeNavigation } from "./navigation_routing";
 import { packagedFileExists } from "./packaged_page_check";
 import { PageThemeAppBarAction, TextSizeAppBarAction } from "./reading_comfort_actions";
 import { type OpeningPlan, ReadingPlace } from "./reading_place/reading_place";
+import { recitesNow } from "./reading_place/recites_now";
 import { handleBack } from "./web_view_back";
 import { ERROR_PAGE_ASSET, ERROR_PAGE_MARK } from "./web_view_constants";
 import { WebViewCubit } from "./web_view_cubit";
@@ -52,7 +53,9 @@ export function WebViewActivityWidget(props: { model: WebViewModel }) {
       configured && "initialUrl" in configured && typeof configured.initialUrl === "string"
         ? configured.initialUrl
         : model.initialUrl;
-    return new ReadingPlace(model.routeName, entry, model.initialUrl);
+    return new ReadingPlace(model.routeName, entry, model.initialUrl, () =>
+      app ? recitesNow(app, model.routeName) : false,
+    );
   });
   return (
     <ProvideOwned type={WebViewCubit} create={() => new WebViewCubit()}>

@@ -65,14 +65,26 @@ describe("a chapter's reading place", () => {
     expect(web.scrollTo).not.toHaveBeenCalled();
   });
 
-  it("an explicit target set on the screen wins over the place kept", () => {
+  it.each([
+    [
+      "read-along's verse, while the chapter's own track plays,",
+      () => new ReadingPlace(ROUTE, ENTRY, ENTRY, () => true),
+    ],
+    [
+      "a target set on the screen",
+      () => {
+        const place = new ReadingPlace(ROUTE, ENTRY, ENTRY);
+        place.cancelRestore();
+        return place;
+      },
+    ],
+  ])("%s wins over the place kept", (_, opened) => {
     values.clear();
     const reader = new ReadingPlace(ROUTE, ENTRY, ENTRY);
     reader.openNow();
     reader.scrolled(address("1.html"), 0.6);
-    const place = new ReadingPlace(ROUTE, ENTRY, ENTRY);
-    place.openNow();
-    place.cancelRestore();
+    const place = opened();
+    expect(place.openNow()).toEqual({ initialFile: ENTRY, historyBefore: [] });
     const web = controller();
     place.loadStopped(address("1.html"), web);
     expect(web.scrollTo).not.toHaveBeenCalled();

@@ -46,11 +46,24 @@ export class ReadingPlace {
   #restoreNext = false;
   #cancelled = false;
 
-  constructor(routeName: string, entry: string, initialUrl: string) {
+  readonly #targetShown: () => boolean;
+
+  /**
+   * `targetShown`: whether something else shows a place of this chapter as
+   * it opens (read-along, while the chapter's track is the one playing,
+   * shows the verse being recited), which then wins over the place kept.
+   */
+  constructor(
+    routeName: string,
+    entry: string,
+    initialUrl: string,
+    targetShown: () => boolean = () => false,
+  ) {
     this.#routeName = routeName;
     this.#entry = entry;
     this.#initialUrl = initialUrl;
     this.#folder = folderOf(entry);
+    this.#targetShown = targetShown;
   }
 
   /** Opened at a page or unit of its own, rather than as the chapter. */
@@ -71,7 +84,7 @@ export class ReadingPlace {
   #plan(opened: ReadingPlaceStore): OpeningPlan {
     this.#store = opened;
     const place: ChapterPlace = opened.read(this.#routeName);
-    if (this.explicit || this.#cancelled) {
+    if (this.explicit || this.#cancelled || this.#targetShown()) {
       return { initialFile: this.#initialUrl, historyBefore: [] };
     }
     this.#restoreNext = true;
