@@ -24,9 +24,9 @@ function fakeEngine() {
   const engine = {
     currentIndex: 0 as number | undefined,
     speed: 2,
-    loopMode: LoopMode.off,
+    loopMode: LoopMode.off as LoopMode,
     playing: true,
-    processingState: ProcessingState.ready,
+    processingState: ProcessingState.ready as ProcessingState,
     positionStream: positions,
     playbackEventStream: events,
     seek: async (position: number | undefined) => void asked.push(`seek ${position}`),
@@ -47,7 +47,7 @@ function fakeEngine() {
 
 function event(currentIndex: number | undefined): PlaybackEvent {
   return {
-    processingState: ProcessingState.ready,
+    processingState: ProcessingState.ready as ProcessingState,
     updateTime: 0,
     updatePosition: 0,
     bufferedPosition: 0,
