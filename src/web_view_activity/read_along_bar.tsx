@@ -27,10 +27,16 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
     (value) => ofChapter(value, chapter),
     (a, b) => a === b || a?.equals(b) === true,
   );
+  const repeats = appRepeat();
   // The player's keys, while the focus is in the bar (or on the screen around it).
   const area = usePlaybackKeys((key) => {
-    if (key === "toggle") void readAlong.togglePlay();
-    else if (key === "previousUnit") void readAlong.previous();
+    if (key === "toggle") {
+      void readAlong.togglePlay();
+      return;
+    }
+    // Any other key moves the voice: the person's own place ends a repeat.
+    repeats.stop();
+    if (key === "previousUnit") void readAlong.previous();
     else if (key === "nextUnit") void readAlong.next();
     else {
       const handler = AudioHandlerSingleton.inst.audioHandler;
@@ -40,7 +46,6 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
       void handler.seek(Math.min(duration, Math.max(0, handler.player.position + step)));
     }
   });
-  const repeats = appRepeat();
   const repeat = useCubit(repeats, (now) =>
     now && now.trackUrl === chapter.trackUrl ? now : undefined,
   );
@@ -61,7 +66,10 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
         tooltip="Previous verse"
         aria-keyshortcuts="Shift+ArrowLeft"
         disabled={!hasTimings}
-        onClick={() => void readAlong.previous()}
+        onClick={() => {
+          repeats.stop();
+          void readAlong.previous();
+        }}
       >
         <Icon name="skipPrevious" size="28px" />
       </IconButton>
@@ -78,7 +86,10 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
         tooltip="Next verse"
         aria-keyshortcuts="Shift+ArrowRight"
         disabled={!hasTimings || state.index < 0 || state.index + 1 >= units.length}
-        onClick={() => void readAlong.next()}
+        onClick={() => {
+          repeats.stop();
+          void readAlong.next();
+        }}
       >
         <Icon name="skipNext" size="28px" />
       </IconButton>
@@ -102,7 +113,8 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
         <RepeatSheet
           units={units}
           current={state.index}
-          running={repeat?.plan}
+          chosen={repeat?.plan ?? repeats.chosenFor(chapter.trackUrl)}
+          running={repeat !== undefined}
           returnTo={repeatButton.current}
           onClose={() => setSheetOpen(false)}
           onStop={() => {

@@ -37,21 +37,25 @@ export function RepeatSheet(props: {
   units: readonly TimedUnit[];
   /** The unit being recited, the repeat's first by default. */
   current: number;
-  /** The plan running now, if any: the sheet starts from it and offers to stop it. */
-  running: RepeatPlan | undefined;
+  /** The plan running now or chosen last, if any: the sheet starts from it. */
+  chosen: RepeatPlan | undefined;
+  /** A repeat runs now: the sheet offers to stop it. */
+  running: boolean;
   onStart: (plan: RepeatPlan) => void;
   onStop: () => void;
   onClose: () => void;
   returnTo: HTMLElement | null;
 }) {
-  const { units, running } = props;
+  const { units, chosen, running } = props;
   const sheet = useRef<HTMLDivElement>(null);
   const first = Math.max(0, props.current);
-  const [kind, setKind] = useState<RepeatPlan["kind"]>(running?.kind ?? "each");
-  const [from, setFrom] = useState(running?.from ?? first);
-  const [to, setTo] = useState(running?.to ?? first);
-  const [times, setTimes] = useState<RepeatTimes>(running?.times ?? 3);
-  const [pause, setPause] = useState<PauseLengths>(running?.pause ?? 1);
+  const [kind, setKind] = useState<RepeatPlan["kind"]>(chosen?.kind ?? "each");
+  // A range is kept as it was chosen; each verse starts at the one recited, unless it runs.
+  const keep = chosen && (running || chosen.kind === "range");
+  const [from, setFrom] = useState(keep ? chosen.from : first);
+  const [to, setTo] = useState(keep ? chosen.to : first);
+  const [times, setTimes] = useState<RepeatTimes>(chosen?.times ?? 3);
+  const [pause, setPause] = useState<PauseLengths>(chosen?.pause ?? 1);
   const onKeyDown = useOverlayHistory({
     open: true,
     onClose: () => props.onClose(),

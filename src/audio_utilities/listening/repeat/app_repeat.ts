@@ -29,6 +29,8 @@ export interface RepeatHandlers {
 export class AppRepeat extends Cubit<RepeatNow | undefined> {
   readonly #handlers: RepeatHandlers;
   #driver: RepeatDriver | undefined;
+  /** The plan chosen last, by track: the sheet opens on it again. */
+  readonly #chosen = new Map<string, RepeatPlan>();
 
   constructor(handlers: RepeatHandlers) {
     super(undefined);
@@ -43,6 +45,7 @@ export class AppRepeat extends Cubit<RepeatNow | undefined> {
   /** Starts `plan` over `units` of `trackUrl`, the current track; false when nothing plays. */
   start(trackUrl: string, units: readonly TimedUnit[], plan: RepeatPlan): boolean {
     this.stop();
+    this.#chosen.set(trackUrl, plan);
     const handler = this.#handlers.current();
     if (!handler) return false;
     const driver = new RepeatDriver(handler.player, units, plan);
@@ -57,6 +60,11 @@ export class AppRepeat extends Cubit<RepeatNow | undefined> {
     });
     driver.start();
     return !driver.isClosed;
+  }
+
+  /** The plan last started on `trackUrl`, running or not. */
+  chosenFor(trackUrl: string): RepeatPlan | undefined {
+    return this.#chosen.get(trackUrl);
   }
 
   stop(): void {
