@@ -20,10 +20,17 @@ import { build } from "vite";
 //     size of what the first search fetches;
 //  6. read along: the lag from the audio clock crossing a unit's start to
 //     its mark in the chapter's page, at 1× and 2×, and CPU per second of
-//     playback with read-along on against a bare <audio> page.
-// Usage: npm run bench   (CHROMIUM_PATH overrides /usr/bin/chromium)
+//     playback with read-along on against a bare <audio> page;
+//  7. CPU per second of playback, the player screen against a bare <audio>,
+//     shown and hidden;
+//  8. memory after many screen visits and a long playback.
+// Usage: npm run bench [-- --only NAME[,NAME]]   (names: see `benches` below;
+//   CHROMIUM_PATH overrides /usr/bin/chromium)
 import { answeredConsent } from "./bench/answered_consent.mjs";
+import { closeBuiltApps } from "./bench/app_build.mjs";
 import { benchAudio } from "./bench/audio_bench.mjs";
+import { benchMemory } from "./bench/memory_bench.mjs";
+import { benchPlaybackCpu } from "./bench/playback_cpu_bench.mjs";
 import { benchReadAlong } from "./bench/read_along_bench.mjs";
 import { serveFolder } from "./bench/serve_folder.mjs";
 import { summary } from "./bench/stats.mjs";
@@ -175,13 +182,29 @@ async function benchDashboardPaint() {
   }
 }
 
+// Each benchmark by name, in the order they run; `--only` picks some of them.
+const benches = [
+  ["search", benchSearch],
+  ["dashboard", benchDashboardPaint],
+  ["audio", benchAudio],
+  ["tap", benchTapToPaint],
+  ["text-search", benchTextSearch],
+  ["read-along", benchReadAlong],
+  ["playback", benchPlaybackCpu],
+  ["memory", benchMemory],
+];
+const onlyAt = process.argv.indexOf("--only");
+const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? "").split(",") : undefined;
+const unknown = only?.filter((name) => !benches.some(([known]) => known === name)) ?? [];
+if (unknown.length > 0 || only?.length === 0) {
+  console.error(`--only takes names among: ${benches.map(([name]) => name).join(", ")}`);
+  process.exit(2);
+}
 try {
-  await benchSearch();
-  await benchDashboardPaint();
-  await benchAudio({ root, work });
-  await benchTapToPaint({ root, work });
-  await benchTextSearch({ root, work });
-  await benchReadAlong({ root, work });
+  for (const [name, run] of benches) {
+    if (!only || only.includes(name)) await run({ root, work });
+  }
 } finally {
+  await closeBuiltApps();
   await rm(work, { recursive: true, force: true });
 }

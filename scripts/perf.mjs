@@ -3,6 +3,8 @@
 // `npm start` does (compressed, hashed files cached for a year) on a free
 // port, and runs Lighthouse's mobile audit (simulated slow 4G, 4× CPU
 // slowdown) in Chromium. Prints figures; it passes or fails nothing.
+// Prints each run's longest main-thread tasks too (TBT swings with the
+// machine's load; the longest task tells what will block next time).
 // Usage: npm run perf [-- --runs N] [-- --no-build] [-- --requests] [-- --save DIR]
 //   (--save keeps each run's Lighthouse report as DIR/run-N.json)
 //   (CHROME_PATH overrides /usr/bin/chromium)
@@ -13,7 +15,8 @@ import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { build } from "vite";
-import { startAdSettingsServer } from "./ad_settings_server.mjs";
+import { DEFAULT_PORT, startAdSettingsServer } from "./ad_settings_server.mjs";
+import { describeTasks, longestTasks } from "./perf_tasks.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const args = process.argv.slice(2);
@@ -22,11 +25,19 @@ const runs = runsAt >= 0 ? Math.max(1, Number(args[runsAt + 1]) || 1) : 1;
 const saveAt = args.indexOf("--save");
 const saveDir = saveAt >= 0 && args[saveAt + 1] ? resolve(args[saveAt + 1]) : undefined;
 
-if (!args.includes("--no-build")) await build({ root, logLevel: "warn" });
-
-// The app pings its ad-settings server at launch, as with `npm start`: the
-// build's default address is the local one, so the server answers there.
-const adSettings = await startAdSettingsServer({ quiet: true });
+// The app pings its ad-settings server at launch, as with `npm start`. A
+// build made here asks one on a free port (the default one may be another
+// run's); with --no-build, dist/ asks where it was built to ask:
+// AD_SETTINGS_PORT, or the default port.
+const rebuild = !args.includes("--no-build");
+const adSettings = await startAdSettingsServer({
+  quiet: true,
+  port: rebuild ? 0 : Number(process.env.AD_SETTINGS_PORT ?? DEFAULT_PORT),
+});
+if (rebuild) {
+  process.env.VITE_AD_REPORTER_BASE_URL = adSettings.url;
+  await build({ root, logLevel: "warn" });
+}
 
 const server = spawn(process.execPath, [join(root, "scripts/serve.mjs"), "--port", "0"], {
   cwd: root,
@@ -70,7 +81,7 @@ try {
   for (let run = 1; run <= runs; run++) {
     // A fresh profile state per run: Lighthouse clears the cache and storage
     // itself, so each run is a first visit.
-    const { lhr } = await lighthouse(
+    const { lhr, artifacts } = await lighthouse(
       url,
       { port: chrome.port, output: "json", logLevel: "error" },
       {
@@ -97,6 +108,7 @@ try {
       accessibility: score(lhr.categories.accessibility),
       bestPractices: score(lhr.categories["best-practices"]),
       lcpElement: lcpNode ? `${lcpNode.snippet ?? lcpNode.selector}` : "none",
+      longestTasks: longestTasks(artifacts?.Trace?.traceEvents ?? []),
     };
     results.push(figures);
     console.log(`Lighthouse mobile, run ${run} of ${runs}, ${url}`);
@@ -108,6 +120,7 @@ try {
     console.log(`  accessibility    ${figures.accessibility}`);
     console.log(`  best practices   ${figures.bestPractices}`);
     console.log(`  LCP element      ${figures.lcpElement}`);
+    console.log(`  longest tasks    ${describeTasks(figures.longestTasks) || "none found"}`);
     const observed = audit("metrics")?.details?.items?.[0] ?? {};
     const phases = audit("largest-contentful-paint-element")?.details?.items?.[1]?.items ?? [];
     console.log(
@@ -141,6 +154,11 @@ try {
     console.log(`  FCP              ${seconds(median("fcp"))}`);
     console.log(`  LCP              ${seconds(median("lcp"))}`);
     console.log(`  TBT              ${Math.round(median("tbt"))} ms`);
+    console.log(`  TBT, worst run   ${Math.round(Math.max(...results.map((r) => r.tbt)))} ms`);
+    const longest = Math.max(...results.map((r) => r.longestTasks[0]?.ms ?? 0));
+    console.log(
+      `  longest task     ${longest.toFixed(1)} ms, worst run (≈ ${Math.round(longest * 4)} ms at 4×)`,
+    );
     console.log(`  CLS              ${median("cls").toFixed(3)}`);
     console.log(`  accessibility    ${median("accessibility")}`);
     console.log(`  best practices   ${median("bestPractices")}`);

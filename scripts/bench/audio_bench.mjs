@@ -9,23 +9,24 @@
  *    `playing` event of the next.
  */
 
-import { writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { answeredConsent } from "./answered_consent.mjs";
+import { builtApp } from "./app_build.mjs";
 import { serveApp } from "./serve_app.mjs";
 import { summary } from "./stats.mjs";
 
 const RUNS = 10;
 const GAP_RUNS = 8;
 
-/** A page with a Play button and a bare <audio> element that plays `track` of the tracks folder. */
-export function bareAudioPage(track) {
+/**
+ * A page with a Play button and a bare <audio> element that plays `track`
+ * of the tracks folder; with `controls`, the element's own controls show.
+ */
+export function bareAudioPage(track, { controls = false } = {}) {
   return `<!doctype html>
 <meta charset="utf-8"><title>Bare audio</title>
 <button id="play" style="width:200px;height:80px">Play</button>
-<audio preload="auto"></audio>
+<audio preload="auto"${controls ? " controls" : ""}></audio>
 <script>
   document.getElementById("play").addEventListener("click", () => {
     const audio = document.querySelector("audio");
@@ -122,16 +123,7 @@ async function trackEndGap(context, url) {
 }
 
 export async function benchAudio({ root, work }) {
-  const outDir = join(work, "app");
-  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = "true";
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  await writeFile(join(outDir, "bare_audio.html"), bareAudioPage("01.mp3"));
-  const server = await serveApp(outDir);
+  const server = await serveApp(await builtApp({ root, work }));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],

@@ -1,17 +1,16 @@
 /**
- * The production build of the app, served by the app's own server, and a
- * Chromium to open it in with a phone's viewport, as a person who answered
- * the consent form before. `close()` ends both.
+ * The production build of the app (the bench run's one build), served by
+ * the app's own server, and a Chromium to open it in with a phone's
+ * viewport, as a person who answered the consent form before. `close()`
+ * ends both.
  */
-import { join } from "node:path";
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 import { answeredConsent } from "./answered_consent.mjs";
+import { builtApp } from "./app_build.mjs";
 import { serveApp } from "./serve_app.mjs";
 
-export async function openBuiltApp({ root, work, folder, hasTouch = false }) {
-  const outDir = join(work, folder);
-  await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+export async function openBuiltApp({ root, work, hasTouch = false }) {
+  const outDir = await builtApp({ root, work });
   const server = await serveApp(outDir);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",

@@ -45,7 +45,7 @@ function armTapToPaint(label) {
 }
 
 export async function benchTapToPaint({ root, work }) {
-  const app = await openBuiltApp({ root, work, folder: "tap", hasTouch: true });
+  const app = await openBuiltApp({ root, work, hasTouch: true });
   const { context } = app;
   try {
     console.log("");

@@ -103,7 +103,7 @@ async function sizes(outDir) {
 }
 
 export async function benchTextSearch({ root, work }) {
-  const app = await openBuiltApp({ root, work, folder: "text-search" });
+  const app = await openBuiltApp({ root, work });
   const { context, outDir } = app;
   try {
     const open = async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
 import type { MediaItem } from "../platform/audio/media_item";
 import { Icon } from "../platform/ui/icons";
@@ -44,7 +44,9 @@ export function AudioPlaylistWidget(props: { animation: PlaylistAnimation }) {
   const kept = useKeptTracks();
   const onPrimary = useMemo(() => new TextStyle({ color: theme.colorScheme.onPrimary }), [theme]);
 
-  useLayoutEffect(() => {
+  // After the screen's first frame (the panel is hidden until a tap opens
+  // it): scrolling asks for the layout, which that frame works out anyway.
+  useEffect(() => {
     if (list.current) list.current.scrollTop = ROW_HEIGHT;
   }, []);
 

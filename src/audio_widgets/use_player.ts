@@ -11,12 +11,17 @@ export function usePlayerCubit(): AudioPlayerCubit {
   return useProvided(AudioPlayerCubit);
 }
 
-/** The player's record, drawn again only when `rule` says so. */
+/**
+ * The player's record, drawn again only when `rule` says so, and not while
+ * the page is hidden (the position moves four times a second; the screen
+ * catches up as it shows again).
+ */
 export function usePlayerState(rule: RedrawRule): ActivePlayerState {
   return useCubit(
     usePlayerCubit(),
     (s) => s,
     (a, b) => !rule(a, b),
+    { holdWhileHidden: true },
   );
 }
 

@@ -6,6 +6,7 @@ import type {
   ErrorReporter,
   ErrorReportingOptions,
 } from "../platform/error_reporting/error_reporter";
+import { yieldToBrowser } from "../platform/scheduling/yield_to_browser";
 import * as config from "./config";
 import { settings } from "./settings";
 
@@ -77,8 +78,15 @@ export async function startUp(app: AppModel, deps: StartUpDependencies): Promise
   reporter.setTag("versionCode", String(app.versionCode));
 }
 
-function launch(app: AppModel, deps: StartUpDependencies): void {
+/**
+ * Each stage in a task of its own: the ad start-up, the take-over of the
+ * first screen and the analytics' start would otherwise block the page as
+ * one long task.
+ */
+async function launch(app: AppModel, deps: StartUpDependencies): Promise<void> {
   startAppAnalytics();
+  await yieldToBrowser();
   deps.renderRoot(app);
+  await yieldToBrowser();
   app.initAnalytics();
 }

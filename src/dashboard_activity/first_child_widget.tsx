@@ -46,8 +46,19 @@ export function FirstChildWidget(props: {
       if (!element || restored.current) return;
       restored.current = true;
       const saved = storage.read(gridOffsetKey);
-      if (typeof saved === "number" && saved > 0) element.scrollTop = saved;
-      report.current(element.scrollTop);
+      if (typeof saved === "number" && saved > 0) {
+        element.scrollTop = saved;
+        report.current(element.scrollTop);
+        return;
+      }
+      // A new pane is at the top, unless the person scrolled the page's first
+      // screen before the app took it over. Read in the frame that draws the
+      // pane, whose layout works the offset out anyway: reading it here would
+      // lay the whole screen out in the middle of the take-over.
+      requestAnimationFrame(() => {
+        const offset = element.scrollTop;
+        if (offset !== 0) report.current(offset);
+      });
     },
     [storage],
   );

@@ -66,8 +66,13 @@ function useTopInset(): [number, (element: HTMLDivElement | null) => void] {
   useLayoutEffect(() => {
     if (!probe) return;
     const read = () => setInset(probe.offsetHeight);
-    read();
-    if (typeof ResizeObserver !== "function") return;
+    if (typeof ResizeObserver !== "function") {
+      read();
+      return;
+    }
+    // The observer's first report comes in the first frame, once it is laid
+    // out: reading the height here would lay the screen out at once, in the
+    // middle of the take-over.
     const observer = new ResizeObserver(read);
     observer.observe(probe);
     return () => observer.disconnect();
@@ -113,8 +118,9 @@ export function NestedScrollViewContainer(props: { model: DashboardModel; theme:
   resultsShown.current = showResults;
   const resultsPane = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
-    if (!showResults && resultsPane.current) {
-      // The next search starts at the top of its list.
+    // The next search starts at the top of its list. Only a list that was
+    // scrolled is touched: setting the offset lays the screen out at once.
+    if (!showResults && resultsPane.current && offsets.current.results !== 0) {
       resultsPane.current.scrollTop = 0;
       offsets.current.results = 0;
     }

@@ -74,6 +74,18 @@ function PageBody(props: { route: PageRoute }) {
   return built;
 }
 
+/** Runs `work` once the next frame has been drawn; gives what cancels it. */
+function afterFirstFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   const { route, isTop } = props;
   const ref = useRef<HTMLDivElement>(null);
@@ -85,21 +97,24 @@ function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    if (isTop) {
-      element.removeAttribute("inert");
-      // Focus goes back to the control that opened the page now gone, else
-      // (none, or one that cannot take focus now, in a drawer that has
-      // closed) into the page that came on top, for keyboards and screen readers.
-      if (!element.contains(element.ownerDocument.activeElement)) {
-        opener.current?.focus();
-        if (!element.contains(element.ownerDocument.activeElement)) {
-          element.focus({ preventScroll: true });
-        }
-      }
-    } else {
+    if (!isTop) {
       opener.current = element.ownerDocument.activeElement as HTMLElement | null;
       element.setAttribute("inert", "");
+      return;
     }
+    if (element.hasAttribute("inert")) element.removeAttribute("inert");
+    // Focus goes back to the control that opened the page now gone, at once
+    // (it may scroll into view, before anything else moves the page), else
+    // (none, or one that cannot take focus now, in a drawer that has
+    // closed) into the page that came on top, for keyboards and screen
+    // readers: a new page once its first frame is drawn, as focusing asks
+    // for its layout, which that frame works out anyway.
+    const doc = element.ownerDocument;
+    if (!element.contains(doc.activeElement)) opener.current?.focus();
+    if (element.contains(doc.activeElement)) return;
+    return afterFirstFrame(() => {
+      if (!element.contains(doc.activeElement)) element.focus({ preventScroll: true });
+    });
   }, [isTop]);
   return (
     <div

@@ -75,6 +75,7 @@ export function WebView(props: WebViewProps) {
       }),
   );
   const [frame, setFrame] = useState(engine.frame);
+  const [firstKey] = useState(frame.key);
   const shownKey = useRef(frame.key);
   shownKey.current = frame.key;
   // Which frame element finished loading, and which took the focus after that.
@@ -96,6 +97,9 @@ export function WebView(props: WebViewProps) {
     };
     window.addEventListener("message", onMessage);
     window.addEventListener("blur", onBlur);
+    // Refusals are counted from before the first page's frame exists: a page
+    // may try to leave while it is still loading.
+    frameRefusals();
     // Entries a page adds to the browser's history by script are dropped.
     const endWatch = watchFrameHistory();
     latest.current.onCreated?.(engine.controller);
@@ -114,23 +118,29 @@ export function WebView(props: WebViewProps) {
     if (reading) engine.setReading(reading, frameElement.current?.contentWindow);
   }, [engine, reading?.textScale, reading?.theme]);
 
+  // The engine's first frame is an empty one that the first page replaces
+  // with an element of its own: it is not drawn, which keeps the making of a
+  // frame (a document, a process's worth of work) out of the screen's first frame.
+  const blankFirst = frame.key === firstKey && frame.html === undefined;
   return (
     <div class="lv-web-view">
-      <iframe
-        key={frame.key}
-        ref={frameElement}
-        class="lv-web-view__frame"
-        title={props.title ?? "Web page"}
-        sandbox={settings.sandbox}
-        allow={settings.allow}
-        referrerpolicy="no-referrer"
-        srcdoc={frame.html}
-        onLoad={() => {
-          loadedKey.current = frame.key;
-          engine.handleFrameLoad(frame.key, frameRefusals().take());
-          checkFrameHistory();
-        }}
-      />
+      {!blankFirst && (
+        <iframe
+          key={frame.key}
+          ref={frameElement}
+          class="lv-web-view__frame"
+          title={props.title ?? "Web page"}
+          sandbox={settings.sandbox}
+          allow={settings.allow}
+          referrerpolicy="no-referrer"
+          srcdoc={frame.html}
+          onLoad={() => {
+            loadedKey.current = frame.key;
+            engine.handleFrameLoad(frame.key, frameRefusals().take());
+            checkFrameHistory();
+          }}
+        />
+      )}
       {refreshing && <RefreshIndicator />}
     </div>
   );
