@@ -129,38 +129,13 @@ export function RepeatSheet(props: {
             </select>
           </label>
         )}
-        <label class="lv-repeat-row">
-          <span>Times</span>
-          <select
-            value={TIMES.findIndex(([value]) => value === times)}
-            onChange={(e) => {
-              const entry = TIMES[Number((e.target as HTMLSelectElement).value)];
-              if (entry) setTimes(entry[0]);
-            }}
-          >
-            {TIMES.map(([, label], index) => (
-              <option key={label} value={index}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label class="lv-repeat-row">
-          <span>Pause after each verse</span>
-          <select
-            value={PAUSES.findIndex(([value]) => value === pause)}
-            onChange={(e) => {
-              const entry = PAUSES[Number((e.target as HTMLSelectElement).value)];
-              if (entry) setPause(entry[0]);
-            }}
-          >
-            {PAUSES.map(([, label], index) => (
-              <option key={label} value={index}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
+        <ChoiceField label="Times" choices={TIMES} value={times} onPick={setTimes} />
+        <ChoiceField
+          label="Pause after each verse"
+          choices={PAUSES}
+          value={pause}
+          onPick={setPause}
+        />
         <div class="lv-sheet-actions">
           {running && (
             <button type="button" class="lv-text-button lv-ink" onClick={props.onStop}>
@@ -182,5 +157,33 @@ export function RepeatSheet(props: {
         </div>
       </div>
     </div>
+  );
+}
+
+/** A labelled native list of `choices` (value and label), one of them `value`. */
+function ChoiceField<T>(props: {
+  label: string;
+  choices: readonly (readonly [T, string])[];
+  value: T;
+  onPick: (value: T) => void;
+}) {
+  const { choices } = props;
+  return (
+    <label class="lv-repeat-row">
+      <span>{props.label}</span>
+      <select
+        value={choices.findIndex(([value]) => value === props.value)}
+        onChange={(e) => {
+          const entry = choices[Number((e.target as HTMLSelectElement).value)];
+          if (entry) props.onPick(entry[0]);
+        }}
+      >
+        {choices.map(([, label], index) => (
+          <option key={label} value={index}>
+            {label}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }

@@ -5,7 +5,7 @@
  * hidden pages on, as in audio_background.test.ts).
  */
 import { expect, test } from "@playwright/test";
-import { openCdpApp, PLAYING, tapPlayerCard } from "./support/cdp_app";
+import { listeningToFasal3At2x } from "./support/cdp_app";
 import { CdpBrowser } from "./support/cdp_browser";
 import { screen, untilServiceWorkerControls } from "./support/driver";
 import { expectPlaying, heard, playerScreen, TRACK_PORT } from "./support/player";
@@ -125,21 +125,7 @@ test.describe("with the page hidden", () => {
   const PLACE = `document.querySelector(".lv-read-along-place")?.textContent ?? ""`;
 
   test("no unit is lost while hidden: the right one is marked as soon as the page shows", async () => {
-    const app = await browser.open("about:blank");
-    await openCdpApp(app, test.info().project.use.baseURL ?? "");
-    await tapPlayerCard(app);
-    await app.tapButton("Play");
-    await app.waitFor(PLAYING("01.mp3"), true);
-    await app.tapButton("Change playback speed");
-    await app.tapButton("2x");
-    await app.waitFor(`document.querySelector("audio").playbackRate`, 2);
-    await app.back();
-    await app.evaluate(`(() => {
-      for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) e.scrollTop = 0;
-    })()`);
-    await app.tapButton("Fasal 3");
-    await app.tapButton("Listen to this chapter");
-    await app.waitFor(PLAYING("03.mp3"), true);
+    const app = await listeningToFasal3At2x(browser, test.info().project.use.baseURL ?? "");
     await app.waitFor(PLACE, "Heading 1 of 1");
     expect(await frameMarks()).toEqual(["heading-1"]);
 

@@ -6,7 +6,7 @@
  * the page records them.
  */
 import { expect, test } from "@playwright/test";
-import { openCdpApp, PLAYING, tapPlayerCard } from "./support/cdp_app";
+import { listeningToFasal3At2x } from "./support/cdp_app";
 import { CdpBrowser } from "./support/cdp_browser";
 import { bar, chapter, FASAL_3, listeningToFasal3, unit } from "./support/read_along";
 
@@ -76,21 +76,7 @@ test.describe("with the page hidden", () => {
 
   test("verse 2 three times with a pause of once its length, then verse 3, all while hidden", async () => {
     test.setTimeout(90_000);
-    const app = await browser.open("about:blank");
-    await openCdpApp(app, test.info().project.use.baseURL ?? "");
-    await tapPlayerCard(app);
-    await app.tapButton("Play");
-    await app.waitFor(PLAYING("01.mp3"), true);
-    await app.tapButton("Change playback speed");
-    await app.tapButton("2x");
-    await app.waitFor(`document.querySelector("audio").playbackRate`, 2);
-    await app.back();
-    await app.evaluate(`(() => {
-      for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) e.scrollTop = 0;
-    })()`);
-    await app.tapButton("Fasal 3");
-    await app.tapButton("Listen to this chapter");
-    await app.waitFor(PLAYING("03.mp3"), true);
+    const app = await listeningToFasal3At2x(browser, test.info().project.use.baseURL ?? "");
 
     // From here on the page itself writes down what its audio element does.
     await app.evaluate(`(() => {
