@@ -16,7 +16,12 @@ export interface RepeatNow {
 
 /** What the app's repeat needs of the app's audio handler. */
 export interface RepeatHandlers {
-  current(): { readonly player: RepeatEngine } | undefined;
+  current():
+    | {
+        readonly player: RepeatEngine;
+        holdChosenSpeed(speed: number | undefined): void;
+      }
+    | undefined;
   /** Each handler as the app keeps it: a new one ends the repeat. */
   subscribe(listener: () => void): Unsubscribe;
 }
@@ -48,7 +53,9 @@ export class AppRepeat extends Cubit<RepeatNow | undefined> {
     this.#chosen.set(trackUrl, plan);
     const handler = this.#handlers.current();
     if (!handler) return false;
-    const driver = new RepeatDriver(handler.player, units, plan);
+    const driver = new RepeatDriver(handler.player, units, plan, {
+      holdSpeed: (speed) => handler.holdChosenSpeed(speed),
+    });
     this.#driver = driver;
     driver.subscribe((status) => {
       if (this.#driver !== driver) return;

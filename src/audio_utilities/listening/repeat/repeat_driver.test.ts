@@ -58,22 +58,29 @@ function event(currentIndex: number | undefined): PlaybackEvent {
 
 function running(now = () => 10_000) {
   const fake = fakeEngine();
-  const driver = new RepeatDriver(fake.engine, UNITS, PLAN, now);
+  const held: (number | undefined)[] = [];
+  const driver = new RepeatDriver(fake.engine, UNITS, PLAN, {
+    now,
+    holdSpeed: (speed) => held.push(speed),
+  });
   const said: unknown[] = [];
   driver.subscribe((status) => said.push(status));
   driver.start();
-  return { ...fake, driver, said };
+  return { ...fake, driver, said, held };
 }
 
 describe("a repeat on the playing track", () => {
   it("runs on the engine's positions: the silent pause at the person's speed, then the verse again", () => {
-    const { asked, at, driver } = running();
+    const { asked, at, driver, held } = running();
     expect(asked).toEqual(["seek 2500"]);
     at(2_600);
     at(4_950);
     expect(asked.slice(1)).toEqual(["volume 0", "speed 2", "seek 2500"]);
+    // What is kept and shown as the person's speed stays theirs meanwhile.
+    expect(held).toEqual([2]);
     at(4_950);
     expect(asked.slice(4)).toEqual(["speed 2", "volume 1", "seek 2500"]);
+    expect(held).toEqual([2, undefined]);
     expect(driver.state).toMatchObject({ unit: 1, round: 2, pausing: false });
   });
 
@@ -137,7 +144,7 @@ describe("the app's repeat", () => {
     const fake = fakeEngine();
     let news = () => {};
     const repeat = new AppRepeat({
-      current: () => ({ player: fake.engine }),
+      current: () => ({ player: fake.engine, holdChosenSpeed: () => {} }),
       subscribe: (listener) => {
         news = listener;
         return () => {};

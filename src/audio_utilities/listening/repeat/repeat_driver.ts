@@ -56,12 +56,17 @@ export class RepeatDriver extends Cubit<RepeatStatus | undefined> {
     engine: RepeatEngine,
     units: readonly TimedSpan[],
     plan: RepeatPlan,
-    now: () => number = () => performance.now(),
+    options: {
+      /** Told the person's speed while the pause plays at a rate of its own, undefined after. */
+      holdSpeed?: (speed: number | undefined) => void;
+      now?: () => number;
+    } = {},
   ) {
     super(undefined);
     this.#engine = engine;
     this.#units = units;
-    this.#now = now;
+    this.#now = options.now ?? (() => performance.now());
+    const holdSpeed = options.holdSpeed ?? (() => {});
     this.#index = engine.currentIndex;
     this.#loopMode = engine.loopMode;
     this.#speed = engine.speed;
@@ -74,6 +79,7 @@ export class RepeatDriver extends Cubit<RepeatStatus | undefined> {
       // The pause is the verse played silent: silent from its start to its end.
       setVolume: (volume) => {
         this.#pausing = volume === 0;
+        holdSpeed(this.#pausing ? this.#speed : undefined);
         void engine.setVolume(volume);
       },
       setRateFactor: (factor) => void engine.setSpeed(this.#speed * factor),
