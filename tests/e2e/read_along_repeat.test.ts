@@ -8,6 +8,8 @@
 import { expect, test } from "@playwright/test";
 import { listeningToFasal3At2x } from "./support/cdp_app";
 import { CdpBrowser } from "./support/cdp_browser";
+import { screen } from "./support/driver";
+import { heard, playerScreen } from "./support/player";
 import { bar, chapter, FASAL_3, listeningToFasal3, unit } from "./support/read_along";
 
 const place = (page: import("@playwright/test").Page) =>
@@ -53,6 +55,28 @@ test("the Repeat sheet: Escape gives the focus back; a range shows in the bar; t
   await bar(page, "Next verse").click();
   await expect(place(page)).toHaveText(/^Verse \d of 6$/);
   await expect(repeat).toHaveAttribute("aria-pressed", "false");
+});
+
+test("changing the loop mode ends a repeat; the loop mode is the player's as before", async ({
+  page,
+}) => {
+  await listeningToFasal3(page);
+  await bar(page, "Repeat").click();
+  await page.getByRole("dialog", { name: "Repeat" }).getByRole("button", { name: "Start" }).click();
+  await expect(place(page)).toHaveText(/ · 1 of 3/);
+
+  await chapter(page).getByRole("button", { name: "Back", exact: true }).click();
+  await screen(page, "Dashboard page")
+    .getByRole("button", { name: "Audio Playlist", exact: true })
+    .click();
+  const loop = playerScreen(page).getByRole("button", { name: "Loop", exact: true });
+  await loop.click();
+  await expect(loop).toHaveAttribute("aria-pressed", "true");
+  await playerScreen(page).getByRole("button", { name: "Read along" }).click();
+  await expect(place(page)).toHaveText(/^\w+ \d of \d$/);
+  await expect(bar(page, "Repeat")).toHaveAttribute("aria-pressed", "false");
+  expect((await heard(page)).paused).toBe(false);
+  expect((await heard(page)).rate).toBe(2);
 });
 
 test.describe("with the page hidden", () => {
