@@ -169,10 +169,13 @@ test.describe("with the page hidden", () => {
     // Each loud verse 2, from its seek to the sound off: heard in full.
     const starts = heard.filter((e) => e.type === "seeking" && e.volume > 0).map((e) => e.at);
     const verses = offs.slice(0, 3).map((off, i) => off - (starts[i] ?? Number.NaN));
+    // The silence as heard: from the voice's end (its length / 2 after its loud seek) to the sound back on.
+    const silences = ons.slice(0, 3).map((on, i) => on - ((starts[i] ?? Number.NaN) + length / 2));
     console.log(
-      `verse 2 at 2x (ms, want ${length / 2}): heard ${verses.map(Math.round)}, pauses ${pauses.map(Math.round)}`,
+      `verse 2 at 2x (ms, want ${length / 2}): heard ${verses.map(Math.round)}, pauses ${pauses.map(Math.round)}, silences ${silences.map(Math.round)}`,
     );
-    for (const pause of pauses) expect(Math.abs(pause - length / 2)).toBeLessThan(300);
+    for (const pause of [...pauses, ...silences])
+      expect(Math.abs(pause - length / 2)).toBeLessThan(300);
     for (const verse of verses) expect(Math.abs(verse - length / 2)).toBeLessThan(300);
     // The rate is the person's again after each pause.
     expect(

@@ -100,10 +100,10 @@ export function appRepeat(): AppRepeat {
   return instance;
 }
 
-/** The repeat as the bar says it: "Verse 3 · 2 of 5", "Verse 3 · 2 of ∞ · pause". */
+/** The repeat as the bar says it: "Verse 3 · 2 of 5", "Verse 3 · 2 of ∞" (the same in its pause). */
 export function repeatLabel(now: RepeatNow): string {
   const { status, units } = now;
   const unit = unitPlace(units, status.unit).replace(/ of \d+$/, "");
   const times = status.times === "endless" ? "∞" : String(status.times);
-  return `${unit} · ${status.round} of ${times}${status.pausing ? " · pause" : ""}`;
+  return `${unit} · ${status.round} of ${times}`;
 }

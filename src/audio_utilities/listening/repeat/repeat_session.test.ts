@@ -60,6 +60,48 @@ describe("repeating to learn by heart", () => {
     expect([volume, factor]).toEqual([1, 1]);
   });
 
+  it.each([250, 330, 420, 500])(
+    "the silence heard lasts the verse's length, within half of the clock's step (%i ms)",
+    (step) => {
+      let position = 0;
+      let factor = 1;
+      let loud = true;
+      const session = new RepeatSession(
+        UNITS,
+        { kind: "each", from: 1, to: 1, times: 2, pause: 1 },
+        {
+          seek: (to) => {
+            position = to;
+          },
+          setVolume: (v) => {
+            loud = v > 0;
+          },
+          setRateFactor: (f) => {
+            factor = f;
+          },
+        },
+      );
+      session.start();
+      let clock = 0;
+      let voiceEnded: number | undefined;
+      let soundBack: number | undefined;
+      while (soundBack === undefined && clock < 20_000) {
+        clock += step;
+        const before = position;
+        position += step * factor;
+        // The voice ends as the clock passes the verse's end, loud.
+        if (loud && before < UNITS[1]!.to && position >= UNITS[1]!.to) {
+          voiceEnded = clock - (position - UNITS[1]!.to);
+        }
+        const wasLoud = loud;
+        session.onPosition(position);
+        if (!wasLoud && loud) soundBack = clock;
+      }
+      const silence = (soundBack ?? Number.NaN) - (voiceEnded ?? Number.NaN);
+      expect(Math.abs(silence - 2_500)).toBeLessThanOrEqual(step / 2);
+    },
+  );
+
   it("a pause of twice the length plays the silent verse at half the rate", () => {
     const asked: number[] = [];
     const session = new RepeatSession(

@@ -51,6 +51,10 @@ export class RepeatSession {
   #round = 1;
   #pausing = false;
   #done = false;
+  /** The last reading of the clock, the step between the last two, and how far the verse ran past its end. */
+  #last: number | undefined;
+  #step = 0;
+  #overshoot = 0;
 
   constructor(
     private readonly units: readonly TimedSpan[],
@@ -94,9 +98,14 @@ export class RepeatSession {
       return;
     }
     if (position < unit.from - 1_000) return; // A seek of ours still on its way.
-    if (position < unit.to - END_EARLY_MS) return;
+    const step = this.#last === undefined ? 0 : position - this.#last;
+    this.#last = position;
+    if (step > 0 && step < 2_000) this.#step = step;
+    if (position < unit.to - this.#earlyBy(unit)) return;
     if (!this.#pausing && this.plan.pause > 0) {
       // The verse is over: the same verse again, silent, for the pause.
+      this.#overshoot = Math.max(0, position - unit.to);
+      this.#step = 0;
       this.#pausing = true;
       this.port.setVolume(0);
       this.port.setRateFactor(1 / this.plan.pause);
@@ -105,6 +114,19 @@ export class RepeatSession {
     }
     if (this.#pausing) this.#endPause();
     this.#next(unit);
+  }
+
+  /**
+   * How long before its end a reading of the unit counts as its end. The
+   * silent run ends sooner: by what the verse ran past its end before that
+   * was seen (the silence had begun then), in the pause's own rate, and by
+   * half the clock's step, so that it ends as near its length as the
+   * clock's readings allow on average.
+   */
+  #earlyBy(unit: TimedSpan): number {
+    if (!this.#pausing) return END_EARLY_MS;
+    const early = this.#overshoot / this.plan.pause + this.#step / 2;
+    return Math.min((unit.to - unit.from) / 2, Math.max(END_EARLY_MS, early));
   }
 
   #endPause(): void {
