@@ -62,7 +62,11 @@ export class RegularAudioHandler extends BaseAudioHandler {
   #subscriptions: Unsubscribe[] = [];
   readonly #errors: TrackErrorRecovery;
   #disposed = false;
-  #heldSpeed: number | undefined;
+  /**
+   * The speed the person chose, while the engine plays at another rate for
+   * a while (a repeat's silent pause): what is kept and shown meanwhile.
+   */
+  heldSpeed: number | undefined;
 
   constructor(
     globalPlayerCubit: GlobalAudioPlayerCubit,
@@ -235,21 +239,7 @@ export class RegularAudioHandler extends BaseAudioHandler {
   }
 
   async setSpeed(speed: number): Promise<void> {
-    this.#heldSpeed = undefined;
     await this.player.setSpeed(speed);
-  }
-
-  /**
-   * The speed the person chose: the engine's, unless a repeat's silent
-   * pause plays meanwhile at a rate of its own. What is kept and shown.
-   */
-  get chosenSpeed(): number {
-    return this.#heldSpeed ?? this.player.speed;
-  }
-
-  /** While the engine plays at another rate for a while, the person's speed is `speed`; undefined ends it. */
-  holdChosenSpeed(speed: number | undefined): void {
-    this.#heldSpeed = speed;
   }
 
   async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {

@@ -19,7 +19,7 @@ export interface RepeatHandlers {
   current():
     | {
         readonly player: RepeatEngine;
-        holdChosenSpeed(speed: number | undefined): void;
+        heldSpeed: number | undefined;
       }
     | undefined;
   /** Each handler as the app keeps it: a new one ends the repeat. */
@@ -54,7 +54,9 @@ export class AppRepeat extends Cubit<RepeatNow | undefined> {
     const handler = this.#handlers.current();
     if (!handler) return false;
     const driver = new RepeatDriver(handler.player, units, plan, {
-      holdSpeed: (speed) => handler.holdChosenSpeed(speed),
+      holdSpeed: (speed) => {
+        handler.heldSpeed = speed;
+      },
     });
     this.#driver = driver;
     driver.subscribe((status) => {

@@ -144,7 +144,7 @@ describe("the app's repeat", () => {
     const fake = fakeEngine();
     let news = () => {};
     const repeat = new AppRepeat({
-      current: () => ({ player: fake.engine, holdChosenSpeed: () => {} }),
+      current: () => ({ player: fake.engine, heldSpeed: undefined }),
       subscribe: (listener) => {
         news = listener;
         return () => {};
