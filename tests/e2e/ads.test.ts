@@ -144,7 +144,9 @@ test.describe("banners", () => {
     await openApp(page);
     await dashboard(page).getByRole("button", { name: "Fasal 2", exact: true }).click();
     await expect(banner(chapter(page))).toBeVisible();
-    await chapter(page).getByRole("button", { name: "About" }).click();
+    // Listen comes first in a chapter's bar, so About is in its menu.
+    await chapter(page).getByRole("button", { name: "Show menu" }).click();
+    await page.getByRole("menuitem", { name: "About" }).click();
     const about = screen(page, "About page");
     await expect(about.getByText("VERSION 2.79.1 / 12.3")).toBeVisible();
     await expect(about.locator(".lv-bottom-banner")).toHaveCount(0);

@@ -67,7 +67,11 @@ async function* screens(page: Page): AsyncGenerator<string> {
   await sheet.getByRole("button", { name: "Cancel" }).click();
   await player(page).getByRole("button", { name: "Pause", exact: true }).click();
 
-  await player(page).getByRole("button", { name: "About" }).click();
+  // With a chapter's track current, Read along comes first and About is in the menu.
+  await player(page).getByRole("button", { name: "Show menu" }).click();
+  await expect(page.getByRole("menu")).toBeVisible();
+  yield "the player's app-bar menu";
+  await page.getByRole("menuitem", { name: "About" }).click();
   await expect(screen(page, "About page")).toBeVisible();
   yield "About";
 }
