@@ -6,8 +6,8 @@
  * the page records them.
  */
 import { expect, test } from "@playwright/test";
+import { browserPerTest } from "./support/browser_per_test";
 import { listeningToFasal3At2x } from "./support/cdp_app";
-import { CdpBrowser } from "./support/cdp_browser";
 import { screen } from "./support/driver";
 import { heard, playerScreen } from "./support/player";
 import { bar, chapter, FASAL_3, listeningToFasal3, unit } from "./support/read_along";
@@ -80,13 +80,7 @@ test("changing the loop mode ends a repeat; the loop mode is the player's as bef
 });
 
 test.describe("with the page hidden", () => {
-  let browser: CdpBrowser;
-  test.beforeEach(() => {
-    browser = CdpBrowser.launch();
-  });
-  test.afterEach(async () => {
-    await browser.close();
-  });
+  const browser = browserPerTest();
 
   interface Heard {
     type: string;
@@ -100,7 +94,7 @@ test.describe("with the page hidden", () => {
 
   test("verse 2 three times with a pause of once its length, then verse 3, all while hidden", async () => {
     test.setTimeout(90_000);
-    const app = await listeningToFasal3At2x(browser, test.info().project.use.baseURL ?? "");
+    const app = await listeningToFasal3At2x(browser(), test.info().project.use.baseURL ?? "");
 
     // From here on the page itself writes down what its audio element does.
     await app.evaluate(`(() => {
@@ -124,7 +118,7 @@ test.describe("with the page hidden", () => {
     })()`);
     // "Each verse", 3 times, a pause of once its length: the sheet's own first choices.
     await app.tapButton("Start");
-    await browser.open("about:blank");
+    await browser().open("about:blank");
     await app.waitFor("document.visibilityState", "hidden");
 
     // 3 rounds of verse 2 and its pause at 2x, and into verse 3: no poll of the page meanwhile.
