@@ -172,7 +172,9 @@ describe("ReadAlong", () => {
 
   it("asks for a track's timings only once it is ready, not beside its load", async () => {
     const handler = fakeHandler();
-    handler.player.processingState = ProcessingState.loading;
+    // The fake's engine state is a plain field.
+    const engine = handler.player as { processingState: ProcessingState };
+    engine.processingState = ProcessingState.loading;
     const loadTimings = vi.fn(async () => TIMINGS);
     const readAlong = new ReadAlong({
       handlers: new ValueStream<FollowedHandler | undefined>(handler),
@@ -184,7 +186,7 @@ describe("ReadAlong", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(loadTimings).not.toHaveBeenCalled();
     expect(readAlong.state?.chapter).toBe(CHAPTER);
-    handler.player.processingState = ProcessingState.ready;
+    engine.processingState = ProcessingState.ready;
     await handler.play();
     await handler.play();
     await vi.advanceTimersByTimeAsync(0);
