@@ -179,7 +179,7 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     // and the handler has already recovered from it.
     this.subscribeErrors({ replayed: false });
     // The speed chosen on an earlier screen goes on playing: say so.
-    const speed = this.handler?.player.speed;
+    const speed = this.handler?.heldSpeed ?? this.handler?.player.speed;
     this.publish({ isPlayerActive: true, ...(speed === undefined ? {} : { speed }) });
   }
 

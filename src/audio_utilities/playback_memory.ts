@@ -87,7 +87,7 @@ export class PlaybackMemory {
         index,
         position: Math.max(0, Math.trunc(player.position)),
         duration: Math.max(0, Math.trunc(player.duration ?? 0)),
-        speed: player.speed,
+        speed: handler.heldSpeed ?? player.speed,
       }).catch(() => {});
     };
     let playing = handler.playbackState.value.playing;

@@ -62,6 +62,11 @@ export class RegularAudioHandler extends BaseAudioHandler {
   #subscriptions: Unsubscribe[] = [];
   readonly #errors: TrackErrorRecovery;
   #disposed = false;
+  /**
+   * The speed the person chose, while the engine plays at another rate for
+   * a while (a repeat's silent pause): what is kept and shown meanwhile.
+   */
+  heldSpeed: number | undefined;
 
   constructor(
     globalPlayerCubit: GlobalAudioPlayerCubit,

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import type { ActivePlayerState } from "../audio_utilities/active_player_state";
 import { AudioPlayerCubit } from "../audio_utilities/audio_player_cubit";
+import { heldWhileHidden } from "../platform/state/held_while_hidden";
 import { useCubit } from "../platform/state/use_cubit";
 import { useProvided } from "../platform/ui/provider";
 import type { RedrawRule } from "./player_rules";
@@ -17,11 +18,12 @@ export function usePlayerCubit(): AudioPlayerCubit {
  * catches up as it shows again).
  */
 export function usePlayerState(rule: RedrawRule): ActivePlayerState {
+  const cubit = usePlayerCubit();
+  const held = useMemo(() => heldWhileHidden(cubit), [cubit]);
   return useCubit(
-    usePlayerCubit(),
+    held,
     (s) => s,
     (a, b) => !rule(a, b),
-    { holdWhileHidden: true },
   );
 }
 

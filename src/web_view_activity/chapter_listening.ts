@@ -58,7 +58,8 @@ export async function listenToChapter(request: ListenRequest): Promise<void> {
   ]);
   const units = timings?.units ?? [];
   const start = (units.find((unit) => unit.page === page) ?? units[0])?.from ?? 0;
-  const speed = AudioHandlerSingleton.inst.audioHandler?.player.speed ?? 1;
+  const handler = AudioHandlerSingleton.inst.audioHandler;
+  const speed = handler?.heldSpeed ?? handler?.player.speed ?? 1;
   // A holder of the player's own id, for the start alone: the handler it
   // starts outlives it, as it outlives the player screen.
   const holder = new ActivePlayerCubit(AudioPlayerType.regular, global, player.routeName);

@@ -1,13 +1,17 @@
+import { useRef, useState } from "preact/hooks";
 import { AudioHandlerSingleton } from "../audio_utilities/audio_handler_singleton";
+import { appRepeat, repeatLabel } from "../audio_utilities/listening/repeat/app_repeat";
 import type { ReadAlong } from "../audio_utilities/read_along/read_along";
 import { unitPlace } from "../audio_utilities/read_along/read_along_state";
 import type { RecitedChapter } from "../audio_utilities/read_along/track_chapters";
 import { useCubit } from "../platform/state/use_cubit";
 import { IconButton } from "../platform/ui/icon_button";
 import { Icon } from "../platform/ui/icons";
+import { ripple } from "../platform/ui/ripple";
 import "../platform/ui/screen_icons";
 import { KEY_SHORTCUTS, SEEK_STEP_MS } from "../audio_widgets/player_keys/playback_keys";
 import { usePlaybackKeys } from "../audio_widgets/player_keys/use_playback_keys";
+import { RepeatSheet } from "./repeat_sheet";
 import { ofChapter } from "./use_chapter_read_along";
 
 /**
@@ -23,10 +27,16 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
     (value) => ofChapter(value, chapter),
     (a, b) => a === b || a?.equals(b) === true,
   );
+  const repeats = appRepeat();
   // The player's keys, while the focus is in the bar (or on the screen around it).
   const area = usePlaybackKeys((key) => {
-    if (key === "toggle") void readAlong.togglePlay();
-    else if (key === "previousUnit") void readAlong.previous();
+    if (key === "toggle") {
+      void readAlong.togglePlay();
+      return;
+    }
+    // Any other key moves the voice: the person's own place ends a repeat.
+    repeats.stop();
+    if (key === "previousUnit") void readAlong.previous();
     else if (key === "nextUnit") void readAlong.next();
     else {
       const handler = AudioHandlerSingleton.inst.audioHandler;
@@ -36,9 +46,18 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
       void handler.seek(Math.min(duration, Math.max(0, handler.player.position + step)));
     }
   });
+  const repeat = useCubit(repeats, (now) =>
+    now && now.trackUrl === chapter.trackUrl ? now : undefined,
+  );
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const repeatButton = useRef<HTMLButtonElement>(null);
   if (!state) return null;
   const units = state.timings?.units ?? [];
-  const place = state.index >= 0 ? unitPlace(units, state.index) : "";
+  const place = repeat
+    ? repeatLabel(repeat)
+    : state.index >= 0
+      ? unitPlace(units, state.index)
+      : "";
   const hasTimings = units.length > 0;
   return (
     <div class="lv-read-along-bar" ref={area}>
@@ -47,7 +66,10 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
         tooltip="Previous verse"
         aria-keyshortcuts="Shift+ArrowLeft"
         disabled={!hasTimings}
-        onClick={() => void readAlong.previous()}
+        onClick={() => {
+          repeats.stop();
+          void readAlong.previous();
+        }}
       >
         <Icon name="skipPrevious" size="28px" />
       </IconButton>
@@ -64,11 +86,47 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
         tooltip="Next verse"
         aria-keyshortcuts="Shift+ArrowRight"
         disabled={!hasTimings || state.index < 0 || state.index + 1 >= units.length}
-        onClick={() => void readAlong.next()}
+        onClick={() => {
+          repeats.stop();
+          void readAlong.next();
+        }}
       >
         <Icon name="skipNext" size="28px" />
       </IconButton>
+      <button
+        ref={repeatButton}
+        type="button"
+        class="lv-icon-button lv-ink"
+        aria-label="Repeat"
+        title="Repeat"
+        aria-haspopup="dialog"
+        aria-expanded={sheetOpen}
+        aria-pressed={repeat !== undefined}
+        disabled={!hasTimings}
+        onPointerDown={ripple}
+        onClick={() => setSheetOpen(!sheetOpen)}
+      >
+        <Icon name="loop" size="24px" />
+      </button>
       <span class="lv-read-along-place">{place}</span>
+      {sheetOpen && (
+        <RepeatSheet
+          units={units}
+          current={state.index}
+          chosen={repeat?.plan ?? repeats.chosenFor(chapter.trackUrl)}
+          running={repeat !== undefined}
+          returnTo={repeatButton.current}
+          onClose={() => setSheetOpen(false)}
+          onStop={() => {
+            repeats.stop();
+            setSheetOpen(false);
+          }}
+          onStart={(plan) => {
+            repeats.start(chapter.trackUrl, units, plan);
+            setSheetOpen(false);
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
+import { appRepeat } from "../audio_utilities/listening/repeat/app_repeat";
 import { appReadAlong } from "../audio_utilities/read_along/app_read_along";
 import { chapterPagePath } from "../audio_utilities/read_along/chapter_pages";
 import type { ReadAlong } from "../audio_utilities/read_along/read_along";
@@ -156,6 +157,8 @@ export function useChapterReadAlong(options: ChapterReadAlongOptions): ChapterRe
         if (index >= 0) {
           // A tap says the person follows the voice again: the mark may move the page from now on.
           memory.lastScroll = Number.NEGATIVE_INFINITY;
+          // The person picks their own verse: a repeat running is over.
+          appRepeat().stop();
           void readAlong.playFrom(index);
           return;
         }

@@ -5,7 +5,7 @@
 import { expect, test } from "@playwright/test";
 import { adSettingsFor, answeredConsentScript } from "./support/ad_settings";
 import { advertisement, navigateOnce } from "./support/ads_driver";
-import { CdpBrowser } from "./support/cdp_browser";
+import { browserPerTest } from "./support/browser_per_test";
 import { openApp } from "./support/driver";
 
 /**
@@ -64,23 +64,15 @@ test("an interstitial spacing from a ping answered before the network has starte
 });
 
 test.describe("a page opened in a background tab", () => {
-  let browser: CdpBrowser;
-
-  test.beforeEach(() => {
-    browser = CdpBrowser.launch();
-  });
-
-  test.afterEach(async () => {
-    await browser.close();
-  });
+  const browser = browserPerTest();
 
   const PINGS = `performance.getEntriesByType("resource")
     .filter((entry) => entry.name.includes("/v3/ping/"))
     .map((entry) => Object.fromEntries(new URL(entry.name).searchParams))`;
 
   test("sends no ping while hidden, and the launch ping when first seen", async () => {
-    await browser.open("about:blank");
-    const app = await browser.open("about:blank", { background: true });
+    await browser().open("about:blank");
+    const app = await browser().open("about:blank", { background: true });
     await app.send("Page.enable");
     await app.send("Page.addScriptToEvaluateOnNewDocument", { source: answeredConsentScript() });
     await app.send("Page.navigate", { url: test.info().project.use.baseURL ?? "" });

@@ -6,18 +6,11 @@
  * Media Session handlers, called without a user gesture.
  */
 import { expect, test } from "@playwright/test";
+import { browserPerTest } from "./support/browser_per_test";
 import { openCdpApp, PLAYING, tapPlayerCard } from "./support/cdp_app";
-import { CdpBrowser, type CdpPage } from "./support/cdp_browser";
+import type { CdpPage } from "./support/cdp_browser";
 
-let browser: CdpBrowser;
-
-test.beforeEach(() => {
-  browser = CdpBrowser.launch();
-});
-
-test.afterEach(async () => {
-  await browser.close();
-});
+const browser = browserPerTest();
 
 const SHOWN = (text: string) =>
   `[...document.querySelectorAll('[aria-label="Audio player page"] p, [aria-label="Audio player page"] h2')]
@@ -25,7 +18,7 @@ const SHOWN = (text: string) =>
 
 /** The app in a page of its own, its player screen open and track 1 playing after a real tap. */
 async function playerPlaying(): Promise<CdpPage> {
-  const app = await browser.open("about:blank");
+  const app = await browser().open("about:blank");
   await openCdpApp(app, test.info().project.use.baseURL ?? "");
   await tapPlayerCard(app);
   await app.tapButton("Play");
@@ -40,7 +33,7 @@ test("plays on after the screen is closed and the page is hidden; the screen ope
   await app.waitFor(`!!document.querySelector('[aria-label="Audio player page"]')`, false);
   await app.waitFor(PLAYING("01.mp3"), true);
 
-  await browser.open("about:blank");
+  await browser().open("about:blank");
   await app.waitFor("document.visibilityState", "hidden");
   // The system's seek bar, then track 2 starts by itself while hidden.
   await app.evaluate(`(() => {
@@ -69,7 +62,7 @@ test("a sleep timer set on screen pauses playback while the page is hidden", asy
   await app.waitFor(`!!document.querySelector('[aria-label="Cancel sleep timer"]')`, true);
 
   // The screen goes dark: another tab in front, the player's page hidden.
-  await browser.open("about:blank");
+  await browser().open("about:blank");
   await app.waitFor("document.visibilityState", "hidden");
   await app.waitFor(`document.querySelector("audio").paused`, true);
   expect(await app.evaluate("document.visibilityState")).toBe("hidden");
@@ -82,7 +75,7 @@ test('"End of this track" pauses at the end of track 1 with the page hidden, and
   await app.tapButton("End of this track");
   await app.waitFor(`!!document.querySelector('[aria-label="Cancel sleep timer"]')`, true);
 
-  await browser.open("about:blank");
+  await browser().open("about:blank");
   await app.waitFor("document.visibilityState", "hidden");
   await app.evaluate(`(() => {
     const audio = document.querySelector("audio");

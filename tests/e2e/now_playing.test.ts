@@ -25,6 +25,9 @@ test("play, go back: the bar shows Fasal 1, pauses from there, and a tap reopens
   await tapPlay(page);
   await expectPlaying(page, "01.mp3");
   await expect(bar(page)).toHaveCount(0);
+  // Nor on the dashboard it covers: laid out beneath, the bar's coming and
+  // its ticks would cost the player's start and every track end.
+  await expect(page.locator(".lv-page-covered .lv-now-playing")).toHaveCount(0);
   await page.goBack();
   await expect(dashboard(page)).toBeVisible();
   await expect(bar(page)).toHaveCount(1);

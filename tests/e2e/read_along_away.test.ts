@@ -5,8 +5,8 @@
  * hidden pages on, as in audio_background.test.ts).
  */
 import { expect, test } from "@playwright/test";
-import { openCdpApp, PLAYING, tapPlayerCard } from "./support/cdp_app";
-import { CdpBrowser } from "./support/cdp_browser";
+import { browserPerTest } from "./support/browser_per_test";
+import { listeningToFasal3At2x } from "./support/cdp_app";
 import { screen, untilServiceWorkerControls } from "./support/driver";
 import { expectPlaying, heard, playerScreen, TRACK_PORT } from "./support/player";
 import {
@@ -88,29 +88,23 @@ test.describe("with the service worker", () => {
  * hidden pages on), as in audio_background.test.ts.
  */
 test.describe("with the page hidden", () => {
-  let browser: CdpBrowser;
-  test.beforeEach(() => {
-    browser = CdpBrowser.launch();
-  });
-  test.afterEach(async () => {
-    await browser.close();
-  });
+  const browser = browserPerTest();
 
   /**
    * The ids the chapter's page marks, read inside its frame. The sandboxed
    * frame runs in a process of its own, so it is a target of its own.
    */
   async function frameMarks(): Promise<string[]> {
-    const { targetInfos } = await browser.send<{
+    const { targetInfos } = await browser().send<{
       targetInfos: Array<{ targetId: string; type: string; url: string }>;
     }>("Target.getTargets");
     const frame = targetInfos.filter((t) => t.type === "iframe").at(-1);
     if (!frame) return [];
-    const { sessionId } = await browser.send<{ sessionId: string }>("Target.attachToTarget", {
+    const { sessionId } = await browser().send<{ sessionId: string }>("Target.attachToTarget", {
       targetId: frame.targetId,
       flatten: true,
     });
-    const reply = await browser.send<{ result: { value: string[] } }>(
+    const reply = await browser().send<{ result: { value: string[] } }>(
       "Runtime.evaluate",
       {
         expression: `[...document.querySelectorAll('[aria-current="true"][data-lv-mark]')].map((e) => e.id)`,
@@ -118,33 +112,19 @@ test.describe("with the page hidden", () => {
       },
       sessionId,
     );
-    await browser.send("Target.detachFromTarget", { sessionId });
+    await browser().send("Target.detachFromTarget", { sessionId });
     return reply.result.value;
   }
 
   const PLACE = `document.querySelector(".lv-read-along-place")?.textContent ?? ""`;
 
   test("no unit is lost while hidden: the right one is marked as soon as the page shows", async () => {
-    const app = await browser.open("about:blank");
-    await openCdpApp(app, test.info().project.use.baseURL ?? "");
-    await tapPlayerCard(app);
-    await app.tapButton("Play");
-    await app.waitFor(PLAYING("01.mp3"), true);
-    await app.tapButton("Change playback speed");
-    await app.tapButton("2x");
-    await app.waitFor(`document.querySelector("audio").playbackRate`, 2);
-    await app.back();
-    await app.evaluate(`(() => {
-      for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) e.scrollTop = 0;
-    })()`);
-    await app.tapButton("Fasal 3");
-    await app.tapButton("Listen to this chapter");
-    await app.waitFor(PLAYING("03.mp3"), true);
+    const app = await listeningToFasal3At2x(browser(), test.info().project.use.baseURL ?? "");
     await app.waitFor(PLACE, "Heading 1 of 1");
     expect(await frameMarks()).toEqual(["heading-1"]);
 
     // Hidden for 6 s, 12 s of the track at 2x: well past the heading and the first paragraph.
-    await browser.open("about:blank");
+    await browser().open("about:blank");
     await app.waitFor("document.visibilityState", "hidden");
     await new Promise((resolve) => setTimeout(resolve, 6000));
     const hiddenAt = await app.evaluate<number>(`document.querySelector("audio").currentTime`);

@@ -170,6 +170,30 @@ describe("ReadAlong", () => {
     return { handler, visibility, handlers, readAlong, seen };
   }
 
+  it("asks for a track's timings only once it is ready, not beside its load", async () => {
+    const handler = fakeHandler();
+    // The fake's engine state is a plain field.
+    const engine = handler.player as { processingState: ProcessingState };
+    engine.processingState = ProcessingState.loading;
+    const loadTimings = vi.fn(async () => TIMINGS);
+    const readAlong = new ReadAlong({
+      handlers: new ValueStream<FollowedHandler | undefined>(handler),
+      chapterOf: () => CHAPTER,
+      loadTimings,
+      visibility: fakeVisibility(),
+    });
+    await handler.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadTimings).not.toHaveBeenCalled();
+    expect(readAlong.state?.chapter).toBe(CHAPTER);
+    engine.processingState = ProcessingState.ready;
+    await handler.play();
+    await handler.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loadTimings).toHaveBeenCalledTimes(1);
+    expect(readAlong.state?.timings).toBe(TIMINGS);
+  });
+
   it("tells each unit once, at its boundary divided by the speed, without polling", async () => {
     const { handler, readAlong, seen } = await setUp();
     readAlong.follow();

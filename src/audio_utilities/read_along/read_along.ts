@@ -43,6 +43,10 @@ export interface ReadAlongOptions {
 /** "Previous" goes back to the start of the unit itself when this far into it (ms). */
 export const RESTART_UNIT_AFTER = 1500;
 
+function ready(state: ProcessingState): boolean {
+  return state === ProcessingState.ready || state === ProcessingState.completed;
+}
+
 /** A timer this short would only spin while the clock stands still at a boundary (ms). */
 const SHORTEST_WAIT = 4;
 
@@ -85,6 +89,8 @@ export class ReadAlong extends Cubit<ReadAlongState | undefined> {
   #chapter: RecitedChapter | undefined;
   #loaded: RecitationTimings | undefined;
   #cursor: UnitCursor | undefined;
+  /** The current track's timings are still to be asked for. */
+  #timingsDue = false;
   #followers = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -191,17 +197,25 @@ export class ReadAlong extends Cubit<ReadAlongState | undefined> {
     this.#chapter = trackUrl === undefined ? undefined : this.#chapterOf(trackUrl);
     this.#loaded = undefined;
     this.#cursor = undefined;
-    const chapter = this.#chapter;
-    if (trackUrl !== undefined && chapter) {
-      void this.timingsOf(chapter, trackUrl).then((loaded) => {
-        if (this.isClosed || this.#trackUrl !== trackUrl || !loaded) return;
-        this.#onTimings?.(trackUrl, loaded);
-        this.#loaded = loaded;
-        this.#cursor = new UnitCursor(loaded.units);
-        this.#check();
-      });
-    }
+    // Fetched once the track plays or could (see #check): asked for beside
+    // the track's own load, the timings and their pages would share the
+    // network and the main thread with it and hold back its first sound.
+    this.#timingsDue = trackUrl !== undefined && this.#chapter !== undefined;
     this.#check();
+  }
+
+  #loadDueTimings(): void {
+    const trackUrl = this.#trackUrl;
+    const chapter = this.#chapter;
+    this.#timingsDue = false;
+    if (trackUrl === undefined || !chapter) return;
+    void this.timingsOf(chapter, trackUrl).then((loaded) => {
+      if (this.isClosed || this.#trackUrl !== trackUrl || !loaded) return;
+      this.#onTimings?.(trackUrl, loaded);
+      this.#loaded = loaded;
+      this.#cursor = new UnitCursor(loaded.units);
+      this.#check();
+    });
   }
 
   /** Works out the unit now, tells if it changed, and sets the timer for the next boundary. */
@@ -215,6 +229,8 @@ export class ReadAlong extends Cubit<ReadAlongState | undefined> {
       this.emit(undefined);
       return;
     }
+    // Ready: the track has its first data, and a paused one is heard the moment it plays.
+    if (this.#timingsDue && ready(player.processingState)) this.#loadDueTimings();
     const position = player.position;
     const cursor = this.#cursor;
     const index = cursor ? cursor.at(position) : -1;

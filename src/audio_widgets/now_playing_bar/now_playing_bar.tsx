@@ -1,5 +1,6 @@
 import "./now_playing_bar.css";
 import "../../platform/ui/screen_icons";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { AudioPlayerModel } from "../../audio_player_activity/audio_player_model";
 import { NowPlayingCubit, type NowPlayingState } from "../../audio_utilities/listening/now_playing";
 import { chapterOfTrack } from "../../audio_utilities/read_along/track_chapters";
@@ -12,7 +13,11 @@ import {
   OwnPlayerBars,
   ownPlayerBarsOf,
 } from "../../builder_base/widgets/now_playing/own_player_bars";
-import { useBuildContext, useMaybeRoute } from "../../platform/navigator/navigator_view";
+import {
+  useBuildContext,
+  useMaybeRoute,
+  useNavigator,
+} from "../../platform/navigator/navigator_view";
 import { useCubit } from "../../platform/state/use_cubit";
 import { Icon } from "../../platform/ui/icons";
 import { useProvided } from "../../platform/ui/provider";
@@ -44,13 +49,38 @@ function sameBesidesPosition(a: NowPlayingState, b: NowPlayingState): boolean {
 }
 
 /**
+ * Whether the page of this part is the navigator's top one. A covered page
+ * is only invisible, so its parts still take room and are laid out.
+ */
+function useOnTopPage(): boolean {
+  const navigator = useNavigator();
+  const route = useMaybeRoute();
+  const onTop = () => !route || navigator.isCurrent(route);
+  const [top, setTop] = useState(onTop);
+  useLayoutEffect(() => {
+    setTop(onTop());
+    return navigator.subscribe(() => setTop(onTop()));
+  }, [navigator, route]);
+  return top;
+}
+
+/**
+ * Nothing on a covered page (under the player, say): the bar's coming and
+ * its every tick would lay out the page beneath in the same tasks that
+ * start the track and answer its end.
+ */
+export function NowPlayingBar(props: NowPlayingBarProps) {
+  return useOnTopPage() ? <ShownNowPlayingBar {...props} /> : null;
+}
+
+/**
  * What plays, above the banner strip of a screen that has no player of its
  * own: the chapter the track recites, the track's line as the player shows
  * it, a thin progress line and Play / Pause; a tap opens the player, which
  * attaches to what plays. With nothing playing, a download under way shows
  * here instead.
  */
-export function NowPlayingBar(props: NowPlayingBarProps) {
+function ShownNowPlayingBar(props: NowPlayingBarProps) {
   const global = useProvided(GlobalAudioPlayerCubit);
   const app = useProvided(AppModel);
   const context = useBuildContext();

@@ -3,6 +3,9 @@ import { deepEquals } from "./equality";
 export type Listener<S> = (state: S) => void;
 export type Unsubscribe = () => void;
 
+/** What a reader needs of a state holder: its state and its changes. */
+export type Readable<S> = Pick<Cubit<S>, "state" | "subscribe">;
+
 /**
  * The one state holder base of the app: one current state, `emit` drops a
  * state equal to the current one, every subscriber sees every new state.

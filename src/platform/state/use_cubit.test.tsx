@@ -1,6 +1,8 @@
 import { act, render } from "@testing-library/preact";
+import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
+import { heldWhileHidden } from "./held_while_hidden";
 import { useCubit } from "./use_cubit";
 
 class Counter extends Cubit<number> {
@@ -20,7 +22,8 @@ afterEach(() => {
 
 describe("useCubit while the page is hidden", () => {
   function Shown(props: { cubit: Counter; hold: boolean }) {
-    const value = useCubit(props.cubit, undefined, undefined, { holdWhileHidden: props.hold });
+    const [held] = useState(() => (props.hold ? heldWhileHidden(props.cubit) : props.cubit));
+    const value = useCubit(held);
     return <output>{value}</output>;
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { useMaybeRoute } from "../navigator/navigator_view";
 import type { LocalHistoryEntry } from "../navigator/route";
 
@@ -19,17 +19,24 @@ export function useOverlayHistory(options: {
   latest.current = options;
   const { open } = options;
 
+  // The history entry comes and goes as the overlay commits, not a frame
+  // later: a back pressed right after a tap on the overlay's own close must
+  // find the entry gone and go back a screen.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const entry: LocalHistoryEntry = { onRemove: () => latest.current.onClose() };
+    route?.addLocalHistoryEntry(entry);
+    return () => route?.removeLocalHistoryEntry(entry);
+  }, [open, route]);
+
   useEffect(() => {
     if (!open) return;
     const returnTo = latest.current.returnTo ?? (document.activeElement as HTMLElement | null);
-    const entry: LocalHistoryEntry = { onRemove: () => latest.current.onClose() };
-    route?.addLocalHistoryEntry(entry);
     latest.current.focusTarget()?.focus({ preventScroll: true });
     return () => {
-      route?.removeLocalHistoryEntry(entry);
       if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
     };
-  }, [open, route]);
+  }, [open]);
 
   return (event) => {
     if (event.key !== "Escape") return;

@@ -1,8 +1,9 @@
+import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { Color } from "./color";
+import { lazyView } from "./lazy_view";
 import { useMaybeProvided } from "./provider";
 import type { TextRole } from "./theme";
-import { textCss, useTheme } from "./theme_scope";
 
 /** A transient message bar at the bottom of the screen. */
 export interface SnackBar {
@@ -70,31 +71,27 @@ export function useMessenger(): ScaffoldMessenger | undefined {
   return useMaybeProvided(ScaffoldMessenger);
 }
 
-/** Draws the messenger's current bar. */
-export function SnackBarHost(props: { messenger: ScaffoldMessenger }) {
-  const theme = useTheme();
+// A bar's drawing comes when the first bar is shown: start-up shows none.
+const LazySnackBarView = lazyView(() => import("./snack_bar_view").then((m) => m.SnackBarView));
+
+/**
+ * Draws the messenger's current bar; `view` draws a bar (the one whose code
+ * loads with the first bar by default).
+ */
+export function SnackBarHost(props: {
+  messenger: ScaffoldMessenger;
+  view?: ComponentType<{ bar: SnackBar }>;
+}) {
+  const View = props.view ?? LazySnackBarView;
   const [bar, setBar] = useState(props.messenger.current);
   useEffect(() => {
     setBar(props.messenger.current);
     return props.messenger.subscribe(setBar);
   }, [props.messenger]);
-  // The live region stays in the document, so a bar put into it is heard;
-  // an error bar is its own alert and is announced at once.
+  // The live region stays in the document, so a bar put into it is heard.
   return (
     <div class="lv-snack-bar-region" aria-live="polite">
-      {bar ? (
-        <div
-          class="lv-snack-bar"
-          role={bar.urgent ? "alert" : "status"}
-          style={{
-            ...(bar.textRole ? textCss(theme, bar.textRole) : {}),
-            ...(bar.textColor ? { color: bar.textColor.css } : {}),
-            ...(bar.background ? { background: bar.background.css } : {}),
-          }}
-        >
-          <span>{bar.text}</span>
-        </div>
-      ) : null}
+      {bar ? <View bar={bar} /> : null}
     </div>
   );
 }

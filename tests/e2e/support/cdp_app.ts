@@ -4,7 +4,7 @@
  * steps the tests of a really hidden page share.
  */
 import { answeredConsentScript } from "./ad_settings";
-import type { CdpPage } from "./cdp_browser";
+import type { CdpBrowser, CdpPage } from "./cdp_browser";
 import { watchPlayer } from "./player";
 
 /** True while the app's audio element plays `track` ("01.mp3") and its clock has moved. */
@@ -46,4 +46,27 @@ export async function tapPlayerCard(page: CdpPage): Promise<void> {
     }
   })()`);
   await page.tapButton("Audio Playlist");
+}
+
+/**
+ * The app in a page of its own of `browser`: track 1 played at 2x from the
+ * player screen, then Fasal 3's "Listen to this chapter" tapped, track 3 playing.
+ */
+export async function listeningToFasal3At2x(browser: CdpBrowser, url: string): Promise<CdpPage> {
+  const app = await browser.open("about:blank");
+  await openCdpApp(app, url);
+  await tapPlayerCard(app);
+  await app.tapButton("Play");
+  await app.waitFor(PLAYING("01.mp3"), true);
+  await app.tapButton("Change playback speed");
+  await app.tapButton("2x");
+  await app.waitFor(`document.querySelector("audio").playbackRate`, 2);
+  await app.back();
+  await app.evaluate(`(() => {
+    for (const e of document.querySelectorAll('[aria-label="Dashboard page"] *')) e.scrollTop = 0;
+  })()`);
+  await app.tapButton("Fasal 3");
+  await app.tapButton("Listen to this chapter");
+  await app.waitFor(PLAYING("03.mp3"), true);
+  return app;
 }

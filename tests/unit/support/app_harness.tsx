@@ -12,6 +12,7 @@ import { NavigatorState, type RouteBuilder } from "../../../src/platform/navigat
 import { NavigatorView } from "../../../src/platform/navigator/navigator_view";
 import { Provide } from "../../../src/platform/ui/provider";
 import { ScaffoldMessenger, SnackBarHost } from "../../../src/platform/ui/snack_bar";
+import { SnackBarView } from "../../../src/platform/ui/snack_bar_view";
 import { ThemeScope } from "../../../src/platform/ui/theme_scope";
 import { testAppModel } from "./test_app_model";
 
@@ -46,7 +47,8 @@ export function renderScreens(options: ScreensOptions) {
         <Provide type={GlobalAudioPlayerCubit} value={globalAudio}>
           <ThemeScope theme={app.theme} class="lv-theme lv-app">
             <NavigatorView navigator={navigator} />
-            <SnackBarHost messenger={messenger} />
+            {/* Drawn at once, so a test reads a bar as soon as it is shown. */}
+            <SnackBarHost messenger={messenger} view={SnackBarView} />
           </ThemeScope>
         </Provide>
       </Provide>
