@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import type { NowPlayingCubit, NowPlayingState } from "../../audio_utilities/listening/now_playing";
+import { heldWhileHidden } from "../../platform/state/held_while_hidden";
 
 /**
  * The bar's thin progress line. It never redraws the bar for a position:
@@ -34,17 +35,7 @@ export function ProgressLine(props: { nowPlaying: NowPlayingCubit }) {
     };
 
     draw(nowPlaying.state);
-    const unsubscribe = nowPlaying.subscribe((state) => {
-      if (!document.hidden) draw(state);
-    });
-    const shown = () => {
-      if (!document.hidden) draw(nowPlaying.state);
-    };
-    document.addEventListener("visibilitychange", shown);
-    return () => {
-      unsubscribe();
-      document.removeEventListener("visibilitychange", shown);
-    };
+    return heldWhileHidden(nowPlaying).subscribe(draw);
   }, [nowPlaying]);
 
   return (
