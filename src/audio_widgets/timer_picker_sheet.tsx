@@ -1,8 +1,8 @@
 import "./timer_picker_extras.css";
 import { useRef } from "preact/hooks";
 import { useKeyboardInset } from "../platform/ui/keyboard_inset";
-import { useOverlayHistory } from "../platform/ui/overlay_history";
 import { type ToolkitTexts, useToolkitTexts } from "../platform/ui/toolkit_texts";
+import { BottomSheet } from "./bottom_sheet";
 
 // The units' names and labels are the toolkit's, in the device's language.
 const UNITS = [
@@ -28,13 +28,6 @@ export function TimerPickerSheet(props: {
   const values = useRef(split(props.initialSeconds));
   // A focused number field raises the keyboard: the sheet rises above it.
   const keyboard = useKeyboardInset();
-  // Back closes the open sheet first.
-  const onKeyDown = useOverlayHistory({
-    open: true,
-    onClose: () => props.onClose(),
-    // The first step button, not a field: a focused field would raise the keyboard.
-    focusTarget: () => sheet.current?.querySelector<HTMLElement>("button"),
-  });
 
   const report = () => {
     const [h, m, s] = values.current;
@@ -54,80 +47,74 @@ export function TimerPickerSheet(props: {
   };
 
   return (
-    <div
-      class="lv-sheet-scrim"
-      style={keyboard > 0 ? { paddingBottom: `${keyboard}px` } : undefined}
-      onPointerDown={(e) => e.target === e.currentTarget && props.onClose()}
+    <BottomSheet
+      label="Sleep timer"
+      sheetRef={sheet}
+      onClose={props.onClose}
+      // The first step button, not a field: a focused field would raise the keyboard.
+      focusTarget={() => sheet.current?.querySelector<HTMLElement>("button")}
+      scrimStyle={keyboard > 0 ? { paddingBottom: `${keyboard}px` } : undefined}
     >
-      <div
-        ref={sheet}
-        class="lv-bottom-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Sleep timer"
-        onKeyDown={onKeyDown}
-      >
-        <div class="lv-timer-picker">
-          {UNITS.map((unit, index) => (
-            <div class="lv-timer-unit" key={unit.key}>
-              <button
-                type="button"
-                class="lv-timer-step lv-ink"
-                aria-label={texts[unit.key].more}
-                onClick={() => setUnit(index, ((values.current[index] ?? 0) + 1) % (unit.max + 1))}
-              >
-                +
-              </button>
-              <input
-                type="number"
-                inputMode="numeric"
-                class="lv-timer-value"
-                aria-label={texts[unit.key].name}
-                min={0}
-                max={unit.max}
-                step={1}
-                value={values.current[index]}
-                onInput={(event) => {
-                  const input = event.target as HTMLInputElement;
-                  if (input.value === "") return;
-                  setUnit(index, Number(input.value), input);
-                }}
-              />
-              <button
-                type="button"
-                class="lv-timer-step lv-ink"
-                aria-label={texts[unit.key].fewer}
-                onClick={() =>
-                  setUnit(index, ((values.current[index] ?? 0) + unit.max) % (unit.max + 1))
-                }
-              >
-                −
-              </button>
-              <span class="lv-timer-unit-label" aria-hidden="true">
-                {texts[unit.key].label}
-              </span>
-            </div>
-          ))}
-        </div>
-        {props.onEndOfTrack && (
-          <button
-            type="button"
-            class="lv-text-button lv-ink lv-timer-track-end"
-            onClick={props.onEndOfTrack}
-          >
-            End of this track
-          </button>
-        )}
-        <div class="lv-sheet-actions">
-          <button type="button" class="lv-text-button lv-ink" onClick={props.onClose}>
-            Cancel
-          </button>
-          <button type="button" class="lv-text-button lv-ink" onClick={props.onOk}>
-            Ok
-          </button>
-        </div>
+      <div class="lv-timer-picker">
+        {UNITS.map((unit, index) => (
+          <div class="lv-timer-unit" key={unit.key}>
+            <button
+              type="button"
+              class="lv-timer-step lv-ink"
+              aria-label={texts[unit.key].more}
+              onClick={() => setUnit(index, ((values.current[index] ?? 0) + 1) % (unit.max + 1))}
+            >
+              +
+            </button>
+            <input
+              type="number"
+              inputMode="numeric"
+              class="lv-timer-value"
+              aria-label={texts[unit.key].name}
+              min={0}
+              max={unit.max}
+              step={1}
+              value={values.current[index]}
+              onInput={(event) => {
+                const input = event.target as HTMLInputElement;
+                if (input.value === "") return;
+                setUnit(index, Number(input.value), input);
+              }}
+            />
+            <button
+              type="button"
+              class="lv-timer-step lv-ink"
+              aria-label={texts[unit.key].fewer}
+              onClick={() =>
+                setUnit(index, ((values.current[index] ?? 0) + unit.max) % (unit.max + 1))
+              }
+            >
+              −
+            </button>
+            <span class="lv-timer-unit-label" aria-hidden="true">
+              {texts[unit.key].label}
+            </span>
+          </div>
+        ))}
       </div>
-    </div>
+      {props.onEndOfTrack && (
+        <button
+          type="button"
+          class="lv-text-button lv-ink lv-timer-track-end"
+          onClick={props.onEndOfTrack}
+        >
+          End of this track
+        </button>
+      )}
+      <div class="lv-sheet-actions">
+        <button type="button" class="lv-text-button lv-ink" onClick={props.onClose}>
+          Cancel
+        </button>
+        <button type="button" class="lv-text-button lv-ink" onClick={props.onOk}>
+          Ok
+        </button>
+      </div>
+    </BottomSheet>
   );
 }
 

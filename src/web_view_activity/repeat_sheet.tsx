@@ -8,7 +8,7 @@ import type {
 } from "../audio_utilities/listening/repeat/repeat_session";
 import { unitPlace } from "../audio_utilities/read_along/read_along_state";
 import type { TimedUnit } from "../audio_utilities/read_along/recitation_timings";
-import { useOverlayHistory } from "../platform/ui/overlay_history";
+import { BottomSheet } from "../audio_widgets/bottom_sheet";
 
 const TIMES: readonly (readonly [RepeatTimes, string])[] = [
   [1, "1 time"],
@@ -56,12 +56,6 @@ export function RepeatSheet(props: {
   const [to, setTo] = useState(keep ? chosen.to : first);
   const [times, setTimes] = useState<RepeatTimes>(chosen?.times ?? 3);
   const [pause, setPause] = useState<PauseLengths>(chosen?.pause ?? 1);
-  const onKeyDown = useOverlayHistory({
-    open: true,
-    onClose: () => props.onClose(),
-    focusTarget: () => sheet.current?.querySelector<HTMLElement>("input:checked"),
-    returnTo: props.returnTo,
-  });
   const names = units.map((_, index) => unitPlace(units, index).replace(/ of \d+$/, ""));
   const unitOptions = names.map((name, index) => (
     <option key={name} value={index}>
@@ -70,93 +64,88 @@ export function RepeatSheet(props: {
   ));
 
   return (
-    <div
-      class="lv-sheet-scrim"
-      onPointerDown={(e) => e.target === e.currentTarget && props.onClose()}
+    <BottomSheet
+      label="Repeat"
+      class="lv-repeat-sheet"
+      sheetRef={sheet}
+      onClose={props.onClose}
+      focusTarget={() => sheet.current?.querySelector<HTMLElement>("input:checked")}
+      returnTo={props.returnTo}
     >
-      <div
-        ref={sheet}
-        class="lv-bottom-sheet lv-repeat-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Repeat"
-        onKeyDown={onKeyDown}
-      >
-        <fieldset class="lv-repeat-kind">
-          <legend>Repeat</legend>
-          {(
-            [
-              ["each", "Each verse"],
-              ["range", "A range of verses"],
-            ] as const
-          ).map(([value, label]) => (
-            <label key={value} class="lv-repeat-row">
-              <input
-                type="radio"
-                name="lv-repeat-kind"
-                checked={kind === value}
-                onChange={() => setKind(value)}
-              />
-              {label}
-            </label>
-          ))}
-        </fieldset>
+      <fieldset class="lv-repeat-kind">
+        <legend>Repeat</legend>
+        {(
+          [
+            ["each", "Each verse"],
+            ["range", "A range of verses"],
+          ] as const
+        ).map(([value, label]) => (
+          <label key={value} class="lv-repeat-row">
+            <input
+              type="radio"
+              name="lv-repeat-kind"
+              checked={kind === value}
+              onChange={() => setKind(value)}
+            />
+            {label}
+          </label>
+        ))}
+      </fieldset>
+      <label class="lv-repeat-row">
+        <span>From</span>
+        <select
+          value={from}
+          onChange={(e) => {
+            const value = Number((e.target as HTMLSelectElement).value);
+            setFrom(value);
+            if (to < value) setTo(value);
+          }}
+        >
+          {unitOptions}
+        </select>
+      </label>
+      {kind === "range" && (
         <label class="lv-repeat-row">
-          <span>From</span>
+          <span>To</span>
           <select
-            value={from}
+            value={to}
             onChange={(e) => {
               const value = Number((e.target as HTMLSelectElement).value);
-              setFrom(value);
-              if (to < value) setTo(value);
+              setTo(value);
+              if (from > value) setFrom(value);
             }}
           >
             {unitOptions}
           </select>
         </label>
-        {kind === "range" && (
-          <label class="lv-repeat-row">
-            <span>To</span>
-            <select
-              value={to}
-              onChange={(e) => {
-                const value = Number((e.target as HTMLSelectElement).value);
-                setTo(value);
-                if (from > value) setFrom(value);
-              }}
-            >
-              {unitOptions}
-            </select>
-          </label>
+      )}
+      <ChoiceField label="Times" choices={TIMES} value={times} onPick={setTimes} />
+      <ChoiceField
+        label="Pause after each verse"
+        choices={PAUSES}
+        value={pause}
+        onPick={setPause}
+      />
+      <div class="lv-sheet-actions">
+        {running && (
+          <button type="button" class="lv-text-button lv-ink" onClick={props.onStop}>
+            Stop repeat
+          </button>
         )}
-        <ChoiceField label="Times" choices={TIMES} value={times} onPick={setTimes} />
-        <ChoiceField
-          label="Pause after each verse"
-          choices={PAUSES}
-          value={pause}
-          onPick={setPause}
-        />
-        <div class="lv-sheet-actions">
-          {running && (
-            <button type="button" class="lv-text-button lv-ink" onClick={props.onStop}>
-              Stop repeat
-            </button>
-          )}
-          <button type="button" class="lv-text-button lv-ink" onClick={props.onClose}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            class="lv-text-button lv-ink"
-            onClick={() =>
-              props.onStart({ kind, from, to: kind === "range" ? to : from, times, pause })
-            }
-          >
-            Start
-          </button>
-        </div>
+        <button type="button" class="lv-text-button lv-ink" onClick={props.onClose}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          class="lv-text-button lv-ink"
+          onClick={() =>
+            props.onStart({ kind, from, to: kind === "range" ? to : from, times, pause })
+          }
+        >
+          Start
+        </button>
       </div>
-    </div>
+    </BottomSheet>
   );
 }
 
