@@ -28,9 +28,10 @@ import {
   type HtmlAudioEngineOptions,
 } from "./engine_options";
 import { EngineStreams } from "./engine_streams";
+import { EngineTicks } from "./engine_ticks";
 import { playOrder, relativeIndex, shuffledOrder } from "./play_order";
 import { TrackPlayer } from "./track_player";
-import { trackUrlOf, warmRequestOf, warmTrackStart } from "./track_warmer";
+import { NextTrackWarmer, trackUrlOf } from "./track_warmer";
 
 export {
   type AudioEngineTimings,
@@ -50,18 +51,17 @@ export class HtmlAudioEngine implements AudioEngine {
   readonly sequenceStateStream: ValueStream<SequenceState | undefined>;
   readonly durationStream: ValueStream<number | undefined>;
   readonly positionStream: Stream<number>;
+  readonly clockStream: Stream<number>;
 
   readonly #output: AudioOutput;
   readonly #owner: AudioOutputOwner = { revoke: () => this.#revoke() };
-  readonly #page: Document;
-  readonly #crossOrigin: string | null;
-  readonly #warmAhead: number;
   readonly #assetRoot: URL;
   #volume = 1;
-  readonly #fetch: typeof fetch | undefined;
   readonly #random: () => number;
   readonly #streams: EngineStreams;
+  readonly #ticks: EngineTicks;
   readonly #track: TrackPlayer;
+  readonly #warmer: NextTrackWarmer;
 
   #disposed = false;
   #sequence: readonly UriAudioSource[] = [];
@@ -74,24 +74,32 @@ export class HtmlAudioEngine implements AudioEngine {
   #shuffleIndices: readonly number[] = [];
   #pendingLoad: PendingLoad | undefined;
   #pauseAtTrackEnd = false;
-  /** The track already warmed while the current one plays. */
-  #warmedUrl: string | undefined;
 
   constructor(output: AudioOutput, options: HtmlAudioEngineOptions = {}) {
     this.#output = output;
     const timings = { ...DEFAULT_AUDIO_ENGINE_TIMINGS, ...options.timings };
     const element = output.acquire(this.#owner);
-    this.#page = element.ownerDocument;
-    this.#crossOrigin = element.crossOrigin;
-    this.#warmAhead = timings.warmAhead;
-    this.#assetRoot = options.assetRoot ?? new URL(this.#page.baseURI);
-    this.#fetch = options.fetch ?? globalThis.fetch?.bind(globalThis);
+    const page = element.ownerDocument;
+    this.#assetRoot = options.assetRoot ?? new URL(page.baseURI);
     this.#random = options.random ?? Math.random;
+    this.#warmer = new NextTrackWarmer(
+      options.fetch ?? globalThis.fetch?.bind(globalThis),
+      page,
+      element.crossOrigin,
+      timings.warmAhead,
+    );
     // The track player says nothing while it is made, so the streams can come second.
     this.#track = new TrackPlayer(element, timings, {
-      changed: (seek) => this.#streams.publish(seek),
+      changed: (seek) => {
+        this.#streams.publish(seek);
+        this.#ticks.update();
+      },
       moved: (position) => {
-        this.#streams.positions.add(position);
+        this.#ticks.jumped(position);
+        this.#warmNext();
+      },
+      ticked: (position) => {
+        this.#ticks.ticked(position);
         this.#warmNext();
       },
       loaded: (duration) => {
@@ -123,7 +131,29 @@ export class HtmlAudioEngine implements AudioEngine {
     this.currentIndexStream = this.#streams.currentIndex;
     this.sequenceStateStream = this.#streams.sequenceState;
     this.durationStream = this.#streams.duration;
-    this.positionStream = this.#streams.positions;
+    const engine = this;
+    this.#ticks = new EngineTicks(page, {
+      set ticking(on: boolean) {
+        engine.#track.ticking = on;
+      },
+      get position() {
+        return engine.position;
+      },
+      get running() {
+        return engine.#track.playing && engine.#track.loaded;
+      },
+      get pausesAtTrackEnd() {
+        return engine.#pauseAtTrackEnd;
+      },
+      beat: () => this.#warmNext(),
+      shown: (position) => {
+        this.#ticks.positions.add(position);
+        this.#streams.publish();
+      },
+    });
+    this.#ticks.update();
+    this.positionStream = this.#ticks.positions;
+    this.clockStream = this.#ticks.clock;
   }
 
   get playing(): boolean {
@@ -206,7 +236,7 @@ export class HtmlAudioEngine implements AudioEngine {
       this.#track.clear();
       this.#index = undefined;
       this.#publishSequence();
-      this.#streams.positions.add(0);
+      this.#ticks.jumped(0);
       this.#streams.publish(true);
       return undefined;
     }
@@ -302,6 +332,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.#pauseAtTrackEnd = pause;
     // The element's own loop never says `ended`: held off while a pause is due there.
     this.#track.setLoop(this.#loopMode === LoopMode.one && !pause);
+    this.#ticks.update();
   }
 
   get pausesAtTrackEnd(): boolean {
@@ -351,6 +382,7 @@ export class HtmlAudioEngine implements AudioEngine {
     this.#track.shutDown();
     this.#abortPendingLoad("The player was disposed");
     this.#streams.close();
+    this.#ticks.close();
   }
 
   #order(): readonly number[] {
@@ -366,7 +398,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (index < 0 || index >= this.#sequence.length) return;
     const url = this.#urls[index];
     this.#index = index;
-    this.#warmedUrl = undefined;
+    this.#warmer.reset();
     if (url === undefined) {
       // No address a page can load (empty, relative): this track fails as
       // a failed load does; the list goes on around it.
@@ -417,19 +449,19 @@ export class HtmlAudioEngine implements AudioEngine {
     load?.reject(new PlayerException(1, reason, this.#index));
   }
 
-  /** Once per track, near its end: the next track's first bytes into the HTTP cache. */
+  /** Near a track's end, the next one's first bytes into the HTTP cache (see track_warmer.ts). */
   #warmNext(): void {
     const current = this.#index;
-    const duration = this.duration;
-    if (current === undefined || duration === undefined || !this.#track.loaded) return;
-    if (this.position < duration - this.#warmAhead) return;
-    const next = this.#step(1);
-    if (next === undefined || next === current) return;
-    const url = this.#urls[next];
-    if (url === undefined || url === this.#warmedUrl || url === this.#urls[current]) return;
-    this.#warmedUrl = url;
-    const init = warmRequestOf(url, new URL(this.#page.URL).origin, this.#crossOrigin);
-    if (this.#fetch && init) void warmTrackStart(this.#fetch, url, init);
+    if (current === undefined || !this.#track.loaded) return;
+    this.#warmer.consider({
+      position: this.position,
+      duration: this.duration,
+      currentUrl: this.#urls[current],
+      nextUrl: () => {
+        const next = this.#step(1);
+        return next === undefined ? undefined : this.#urls[next];
+      },
+    });
   }
 
   #publishSequence(): void {
