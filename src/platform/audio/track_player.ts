@@ -80,14 +80,6 @@ export class TrackPlayer {
     return this.#state.loaded;
   }
 
-  get completed(): boolean {
-    return this.#state.completed;
-  }
-
-  get url(): string | undefined {
-    return this.#state.url;
-  }
-
   get duration(): number | undefined {
     return this.#state.duration;
   }
@@ -122,13 +114,7 @@ export class TrackPlayer {
     state.refused = false;
     // Attempts at reloading belong to one track; a reload keeps them.
     if (state.url !== url) this.#recovery.stop();
-    state.loaded = true;
-    state.metadata = false;
-    state.waiting = false;
-    state.completed = false;
-    state.duration = undefined;
-    state.pendingPosition = position > 0 ? position : undefined;
-    state.savedPosition = position;
+    state.loading(position);
     element.loop = state.loop;
     element.defaultPlaybackRate = state.speed;
     // Setting src to the address it already has may not start a new load.
@@ -176,12 +162,7 @@ export class TrackPlayer {
     element.pause();
     element.removeAttribute("src");
     element.load();
-    state.loaded = false;
-    state.metadata = false;
-    state.waiting = false;
-    state.completed = false;
-    state.pendingPosition = undefined;
-    state.savedPosition = position;
+    state.released(position);
   }
 
   /** Lets go of the track and forgets it: no duration, back at the start. */

@@ -35,6 +35,27 @@ export class TrackState {
 
   constructor(readonly element: HTMLAudioElement) {}
 
+  /** A new load begins, to start at `position` (ms). */
+  loading(position: number): void {
+    this.loaded = true;
+    this.metadata = false;
+    this.waiting = false;
+    this.completed = false;
+    this.duration = undefined;
+    this.pendingPosition = position > 0 ? position : undefined;
+    this.savedPosition = position;
+  }
+
+  /** The element let go of the track, which was at `position` (ms). */
+  released(position: number): void {
+    this.loaded = false;
+    this.metadata = false;
+    this.waiting = false;
+    this.completed = false;
+    this.pendingPosition = undefined;
+    this.savedPosition = position;
+  }
+
   get url(): string | undefined {
     return this.loaded ? (this.element.getAttribute("src") ?? undefined) : undefined;
   }
