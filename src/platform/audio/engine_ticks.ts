@@ -78,7 +78,7 @@ export class EngineTicks {
 
   /** A position the clock advanced to. */
   ticked(position: number): void {
-    this.#clock.add(position);
+    if (this.#clock.hasListeners) this.#clock.add(position);
     if (this.#drawn()) this.positions.add(position);
   }
 
