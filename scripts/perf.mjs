@@ -129,7 +129,7 @@ try {
     console.log(`  LCP element      ${figures.lcpElement}`);
     console.log(`  longest tasks    ${describeTasks(figures.longestTasks) || "none found"}`);
     console.log(
-      `  at 4×, as TBT    ${describeSimulatedTasks(figures.simulatedTasks, url) || "no task over 50 ms"}`,
+      `  simulated 4×     ${describeSimulatedTasks(figures.simulatedTasks, url) || "no task over 50 ms"}`,
     );
     const observed = audit("metrics")?.details?.items?.[0] ?? {};
     const phases = audit("largest-contentful-paint-element")?.details?.items?.[1]?.items ?? [];

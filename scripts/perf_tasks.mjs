@@ -51,7 +51,8 @@ export function describeTasks(tasks) {
 }
 
 /**
- * The long tasks as Lighthouse counts them for TBT: its simulation of the
+ * The long tasks as Lighthouse counts them (TBT adds those after the first
+ * contentful paint): its simulation of the
  * slow phone (each task 4× longer, moved by the simulated network), from
  * its long-tasks audit, which lists those over 50 ms; longest first.
  */
