@@ -26,8 +26,17 @@ export default defineConfig(({ mode }) => {
       outDir: "dist",
       assetsInlineLimit: 0,
       // Every browser the app runs on preloads modules itself: the polyfill
-      // was start-up code with nothing to do there.
-      modulePreload: { polyfill: false },
+      // was start-up code with nothing to do there. A lazy chunk's own
+      // imports are left to the browser (it asks for them as it reads the
+      // chunk, and the service worker holds them after the first visit):
+      // the preload helper's link for each, added as the app started and as
+      // each screen's code was fetched while idle, made long tasks on a
+      // slow phone. Style sheets still come through the helper, as nothing
+      // else would load them.
+      modulePreload: {
+        polyfill: false,
+        resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith(".css")),
+      },
     },
   };
 });

@@ -4,7 +4,8 @@
 // port, and runs Lighthouse's mobile audit (simulated slow 4G, 4× CPU
 // slowdown) in Chromium. Prints figures; it passes or fails nothing.
 // Prints each run's longest main-thread tasks too (TBT swings with the
-// machine's load; the longest task tells what will block next time).
+// machine's load; the longest task tells what will block next time): as
+// measured unthrottled, and as Lighthouse counts it for TBT at 4×.
 // Usage: npm run perf [-- --runs N] [-- --no-build] [-- --requests] [-- --save DIR]
 //   (--save keeps each run's Lighthouse report as DIR/run-N.json)
 //   (CHROME_PATH overrides /usr/bin/chromium)
@@ -16,7 +17,12 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { build } from "vite";
 import { DEFAULT_PORT, startAdSettingsServer } from "./ad_settings_server.mjs";
-import { describeTasks, longestTasks } from "./perf_tasks.mjs";
+import {
+  describeSimulatedTasks,
+  describeTasks,
+  longestTasks,
+  simulatedLongTasks,
+} from "./perf_tasks.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const args = process.argv.slice(2);
@@ -109,6 +115,7 @@ try {
       bestPractices: score(lhr.categories["best-practices"]),
       lcpElement: lcpNode ? `${lcpNode.snippet ?? lcpNode.selector}` : "none",
       longestTasks: longestTasks(artifacts?.Trace?.traceEvents ?? []),
+      simulatedTasks: simulatedLongTasks(audit("long-tasks")),
     };
     results.push(figures);
     console.log(`Lighthouse mobile, run ${run} of ${runs}, ${url}`);
@@ -121,6 +128,9 @@ try {
     console.log(`  best practices   ${figures.bestPractices}`);
     console.log(`  LCP element      ${figures.lcpElement}`);
     console.log(`  longest tasks    ${describeTasks(figures.longestTasks) || "none found"}`);
+    console.log(
+      `  simulated 4×     ${describeSimulatedTasks(figures.simulatedTasks, url) || "no task over 50 ms"}`,
+    );
     const observed = audit("metrics")?.details?.items?.[0] ?? {};
     const phases = audit("largest-contentful-paint-element")?.details?.items?.[1]?.items ?? [];
     console.log(
@@ -156,8 +166,10 @@ try {
     console.log(`  TBT              ${Math.round(median("tbt"))} ms`);
     console.log(`  TBT, worst run   ${Math.round(Math.max(...results.map((r) => r.tbt)))} ms`);
     const longest = Math.max(...results.map((r) => r.longestTasks[0]?.ms ?? 0));
+    const simulated = Math.max(...results.map((r) => r.simulatedTasks[0]?.ms ?? 0));
     console.log(
-      `  longest task     ${longest.toFixed(1)} ms, worst run (≈ ${Math.round(longest * 4)} ms at 4×)`,
+      `  longest task     ${longest.toFixed(1)} ms unthrottled (≈ ${Math.round(longest * 4)} ms at 4×), ` +
+        `${simulated ? `${Math.round(simulated)} ms` : "none over 50 ms"} as Lighthouse counts it at 4×; worst run`,
     );
     console.log(`  CLS              ${median("cls").toFixed(3)}`);
     console.log(`  accessibility    ${median("accessibility")}`);

@@ -49,3 +49,27 @@ export function describeTasks(tasks) {
     )
     .join("\n                   ");
 }
+
+/**
+ * The long tasks as Lighthouse counts them (TBT adds those after the first
+ * contentful paint): its simulation of the
+ * slow phone (each task 4× longer, moved by the simulated network), from
+ * its long-tasks audit, which lists those over 50 ms; longest first.
+ */
+export function simulatedLongTasks(audit, count = 3) {
+  const items = audit?.details?.items ?? [];
+  return items
+    .map((item) => ({ ms: item.duration, atMs: item.startTime, url: String(item.url ?? "") }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, count);
+}
+
+/** "164 ms at 1888 ms, index-….js" for each; the page's own address as "the page". */
+export function describeSimulatedTasks(tasks, pageUrl) {
+  return tasks
+    .map((t) => {
+      const where = t.url === pageUrl ? "the page" : t.url.split("/").pop() || t.url;
+      return `${Math.round(t.ms)} ms at ${Math.round(t.atMs)} ms, ${where}`;
+    })
+    .join("\n                   ");
+}

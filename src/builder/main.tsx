@@ -23,6 +23,7 @@ import { startErrorReportingFront } from "../platform/error_reporting/error_repo
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
 import { browserAppLifecycle } from "../platform/lifecycle/app_lifecycle";
 import { setPreferredOrientations } from "../platform/orientation/orientation";
+import { yieldToBrowser } from "../platform/scheduling/yield_to_browser";
 import { loadPreferences } from "../platform/storage/preferences";
 import { appTitle } from "./config";
 import { MyApp } from "./my_app";
@@ -106,16 +107,21 @@ installAppServices({
 });
 
 // The page asks for this script once the first screen's pictures are on the
-// glass (scripts/first_screen_plugin.ts), so start-up begins at once.
-void startUp(buildAppModel(), {
-  // The SDK itself follows the first paint; the front keeps what comes before.
-  startErrorReporting: startErrorReportingFront,
-  renderRoot(app) {
-    const root = document.getElementById("app");
-    if (!root) throw new Error("The page has no #app element to show the app in");
-    takeOverFirstScreen(root, () => render(<MyApp appModel={app} window={window} />, root));
-  },
-});
+// glass (scripts/first_screen_plugin.ts), so start-up begins at once, in a
+// task after the one that evaluated the modules: together they blocked the
+// page for 60-75 ms on a slow phone, the app model's configuration (themes,
+// activities) being half of it.
+void yieldToBrowser().then(() =>
+  startUp(buildAppModel(), {
+    // The SDK itself follows the first paint; the front keeps what comes before.
+    startErrorReporting: startErrorReportingFront,
+    renderRoot(app) {
+      const root = document.getElementById("app");
+      if (!root) throw new Error("The page has no #app element to show the app in");
+      takeOverFirstScreen(root, () => render(<MyApp appModel={app} window={window} />, root));
+    },
+  }),
+);
 
 // Once the app is up and the browser idle, fetch the audio code ahead of the first play.
 const whenIdle =

@@ -4,7 +4,7 @@ import { testAppModel } from "../../tests/unit/support/test_app_model";
 import { TestModel } from "../../tests/unit/support/test_models";
 import { BaseActivity } from "../builder_base/activities/base_activity";
 import type { BuildContext } from "../platform/ui/build_context";
-import { buildRoutes } from "./my_app";
+import { buildRoutes, preloadEachWhenIdle } from "./my_app";
 
 /** An activity whose screen is just its label, to tell which one a route builds. */
 class LabelActivity extends BaseActivity<TestModel> {
@@ -57,5 +57,29 @@ describe("buildRoutes", () => {
     expect(built(routes, "/chapter")).toBe("later");
     expect(warn).toHaveBeenCalledOnce();
     expect(String(warn.mock.calls[0]![0])).toContain('"/chapter"');
+  });
+});
+
+describe("preloadEachWhenIdle", () => {
+  it("fetches one screen's code per idle period, in order, and asks for no idle time once done", () => {
+    const idle: (() => void)[] = [];
+    const fetched: string[] = [];
+    const screens = ["player", "chapter", "about"].map((name) => ({
+      preload: () => fetched.push(name),
+    }));
+    preloadEachWhenIdle(screens, (run) => idle.push(run));
+    expect(fetched).toEqual([]);
+    for (const expected of [["player"], ["player", "chapter"], ["player", "chapter", "about"]]) {
+      expect(idle).toHaveLength(1);
+      idle.shift()!();
+      expect(fetched).toEqual(expected);
+    }
+    expect(idle).toHaveLength(0);
+  });
+
+  it("asks for no idle time when there is nothing to fetch", () => {
+    const idle = vi.fn();
+    preloadEachWhenIdle([], idle);
+    expect(idle).not.toHaveBeenCalled();
   });
 });

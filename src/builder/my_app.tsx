@@ -45,6 +45,19 @@ export function buildRoutes(app: AppModel): Map<string, RouteBuilder> {
   return routes;
 }
 
+/** Starts each activity's code fetch in order, in an idle period of its own. */
+export function preloadEachWhenIdle(
+  activities: readonly { preload(): void }[],
+  idle: (run: () => void) => void,
+): void {
+  const left = [...activities];
+  const next = () => {
+    left.shift()?.preload();
+    if (left.length > 0) idle(next);
+  };
+  if (left.length > 0) idle(next);
+}
+
 function modelsByRoute(app: AppModel): Map<string, BaseActivityModel> {
   return new Map(app.activityList.map((a) => [a.model.routeName, a.model]));
 }
@@ -105,15 +118,15 @@ export function MyApp(props: {
   }, [props.window, root]);
 
   // Once the dashboard is up, fetch the other screens' code while idle so
-  // the first tap on a card does not wait for it.
+  // the first tap on a card does not wait for it: one screen per idle
+  // period, as each fetch's start (its preload links) is a few milliseconds
+  // of work that, for all screens at once, made a long task on a slow phone.
   useEffect(() => {
     const idle =
       typeof requestIdleCallback === "function"
         ? (run: () => void) => requestIdleCallback(run, { timeout: 3000 })
         : (run: () => void) => setTimeout(run, 1500);
-    idle(() => {
-      for (const activity of appModel.activityList) activity.preload();
-    });
+    preloadEachWhenIdle(appModel.activityList, idle);
   }, [appModel]);
 
   const locale = useMemo(() => supportedLocales(appServices().preferredLocales())[0]!, []);
