@@ -26,7 +26,7 @@ import { setPreferredOrientations } from "../platform/orientation/orientation";
 import { yieldToBrowser } from "../platform/scheduling/yield_to_browser";
 import { loadPreferences } from "../platform/storage/preferences";
 import { appTitle } from "./config";
-import { MyApp } from "./my_app";
+import { createAppRoot, MyApp } from "./my_app";
 import { settings } from "./settings";
 import { buildAppModel, startUp } from "./start_up";
 import { takeOverFirstScreen } from "./take_over";
@@ -115,10 +115,14 @@ void yieldToBrowser().then(() =>
   startUp(buildAppModel(), {
     // The SDK itself follows the first paint; the front keeps what comes before.
     startErrorReporting: startErrorReportingFront,
-    renderRoot(app) {
+    async renderRoot(app) {
       const root = document.getElementById("app");
       if (!root) throw new Error("The page has no #app element to show the app in");
-      takeOverFirstScreen(root, () => render(<MyApp appModel={app} window={window} />, root));
+      const appRoot = createAppRoot(app);
+      await yieldToBrowser();
+      takeOverFirstScreen(root, () =>
+        render(<MyApp appModel={app} root={appRoot} window={window} />, root),
+      );
     },
   }),
 );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { AppModel } from "../builder_base/models/app_model";
 import type { BaseActivityModel } from "../builder_base/models/base_activity_model";
 import { InterstitialPopNavigatorObserver } from "../builder_base/services/ads/interstitial_pop_navigator_observer";
@@ -63,6 +63,48 @@ function modelsByRoute(app: AppModel): Map<string, BaseActivityModel> {
 }
 
 /**
+ * The app-wide objects the root offers: the navigator with its first page,
+ * the state holders and the language. Start-up builds them in a task of
+ * their own, before the take-over's render (together they were an eighth
+ * of it).
+ */
+export function createAppRoot(appModel: AppModel) {
+  RateApp.instance.init(appModel.rateAppConfig);
+  const globalAudio = new GlobalAudioPlayerCubit();
+  const html5Game = new Html5GameNavigationObserver();
+  let leave = () => {};
+  const navigator = new NavigatorState({
+    routes: buildRoutes(appModel),
+    initialRoute: appModel.initialRoute,
+    observers: [
+      new PlayerNavigatorObserver(globalAudio),
+      new ErrorReportRouteObserver(),
+      new InterstitialPopNavigatorObserver(NavigationController.instance, modelsByRoute(appModel)),
+      html5Game,
+    ],
+    onLeaveApp: () => leave(),
+  });
+  const setLeave = (f: () => void) => {
+    leave = f;
+  };
+  const reading = new ReadingComfortCubit({
+    preferences: appServices().preferences(),
+    darkMode: browserDarkMode(),
+  });
+  return {
+    navigator,
+    globalAudio,
+    html5Game,
+    setLeave,
+    messenger: new ScaffoldMessenger(),
+    reading,
+    locale: supportedLocales(appServices().preferredLocales())[0]!,
+  };
+}
+
+export type AppRoot = ReturnType<typeof createAppRoot>;
+
+/**
  * The root: offers the app-wide objects, registers a route per activity,
  * opens the dashboard, installs the observers, puts every page inside the
  * agreement gate and follows the device's first language for direction.
@@ -71,43 +113,12 @@ export function MyApp(props: {
   appModel: AppModel;
   /** The browser window whose back button is the system back; none in tests. */
   window?: Window;
+  /** Built ahead by start-up; built here at the first render otherwise. */
+  root?: AppRoot;
 }) {
   const { appModel } = props;
-  const [root] = useState(() => {
-    RateApp.instance.init(appModel.rateAppConfig);
-    const globalAudio = new GlobalAudioPlayerCubit();
-    const html5Game = new Html5GameNavigationObserver();
-    let leave = () => {};
-    const navigator = new NavigatorState({
-      routes: buildRoutes(appModel),
-      initialRoute: appModel.initialRoute,
-      observers: [
-        new PlayerNavigatorObserver(globalAudio),
-        new ErrorReportRouteObserver(),
-        new InterstitialPopNavigatorObserver(
-          NavigationController.instance,
-          modelsByRoute(appModel),
-        ),
-        html5Game,
-      ],
-      onLeaveApp: () => leave(),
-    });
-    const setLeave = (f: () => void) => {
-      leave = f;
-    };
-    const reading = new ReadingComfortCubit({
-      preferences: appServices().preferences(),
-      darkMode: browserDarkMode(),
-    });
-    return {
-      navigator,
-      globalAudio,
-      html5Game,
-      setLeave,
-      messenger: new ScaffoldMessenger(),
-      reading,
-    };
-  });
+  const [root] = useState(() => props.root ?? createAppRoot(appModel));
+  const { locale } = root;
 
   useEffect(() => {
     const win = props.window;
@@ -129,7 +140,6 @@ export function MyApp(props: {
     preloadEachWhenIdle(appModel.activityList, idle);
   }, [appModel]);
 
-  const locale = useMemo(() => supportedLocales(appServices().preferredLocales())[0]!, []);
   const [toolkitTexts, setToolkitTexts] = useState(ENGLISH_TOOLKIT_TEXTS);
   useEffect(() => {
     let current = true;
