@@ -1,25 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { Cubit } from "../platform/state/cubit";
+import { describe, expect, it } from "vitest";
+import { NumberHolder, usePageVisibility } from "../../tests/unit/support/page_visibility";
 import { drawByKey } from "./drawn_by_key";
 
-class Position extends Cubit<number> {
-  set(ms: number) {
-    this.emit(ms);
-  }
-}
-
-function setHidden(hidden: boolean) {
-  Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-  document.dispatchEvent(new Event("visibilitychange"));
-}
-
-afterEach(() => {
-  Reflect.deleteProperty(document, "hidden");
-});
+const setHidden = usePageVisibility();
 
 describe("drawing a position by its shown second", () => {
   function follow(start = 0) {
-    const position = new Position(start);
+    const position = new NumberHolder(start);
     const drawn: number[] = [];
     const drawing = drawByKey(
       position,
