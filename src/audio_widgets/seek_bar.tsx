@@ -55,9 +55,13 @@ export function SeekBar<S>(props: {
         const now = timing(state);
         const [position, remaining, length] = labels(now);
         const max = Math.max(0, now.duration);
-        passedLabel.textContent = position;
-        leftLabel.textContent = remaining;
-        input.setAttribute("aria-valuetext", `${position} of ${length}`);
+        // What has not changed is not written: each write lays out and repaints.
+        if (passedLabel.textContent !== position) passedLabel.textContent = position;
+        if (leftLabel.textContent !== remaining) leftLabel.textContent = remaining;
+        const valueText = `${position} of ${length}`;
+        if (input.getAttribute("aria-valuetext") !== valueText) {
+          input.setAttribute("aria-valuetext", valueText);
+        }
         // The finger holds the slider; the labels go on with the player.
         if (dragging.current) return;
         if (input.max !== String(max)) input.max = String(max);
