@@ -34,8 +34,13 @@ export function ProgressLine(props: { nowPlaying: NowPlayingCubit }) {
       element.setAttribute("aria-valuemax", String(Math.round(duration / 1000)));
     };
 
+    const stopPositions = nowPlaying.followPositions();
     draw(nowPlaying.state);
-    return heldWhileHidden(nowPlaying).subscribe(draw);
+    const stopDrawing = heldWhileHidden(nowPlaying).subscribe(draw);
+    return () => {
+      stopDrawing();
+      stopPositions();
+    };
   }, [nowPlaying]);
 
   return (
