@@ -138,8 +138,33 @@ describe("resuming where the player was left", () => {
     expect(cubit.state.inactivePlayerIndex).toBe(1);
   });
 
+  it.each([
+    [
+      "the page is hidden",
+      () => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+    ],
+    ["the page is left", () => window.dispatchEvent(new Event("pagehide"))],
+    ["the page is frozen", () => document.dispatchEvent(new Event("freeze"))],
+  ])("saves at once while playing when %s", async (_, leave) => {
+    const cubit = await openScreen(2);
+    await cubit.startPlaylist(PLAYER, 0, cubit.state.inactiveQueue);
+    await settle();
+    engine.advanceTo(3_000);
+    expect(store.has(KEY)).toBe(false);
+    try {
+      leave();
+      await settle();
+    } finally {
+      Reflect.deleteProperty(document, "visibilityState");
+    }
+    expect(JSON.parse(store.get(KEY) ?? "{}")).toMatchObject({ trackId: url(1), position: 3_000 });
+  });
+
   it("saves at a pause and every few seconds of playing, and forgets at the end of the list", async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
     const cubit = await openScreen(2);
     await cubit.startPlaylist(PLAYER, 0, cubit.state.inactiveQueue);
     await settle();
@@ -154,8 +179,8 @@ describe("resuming where the player was left", () => {
     engine.advanceTo(1_000);
     // Not yet: less than a few seconds since the pause saved.
     expect(JSON.parse(store.get(KEY) ?? "{}")).toMatchObject({ trackId: url(1) });
-    vi.setSystemTime(Date.now() + SAVE_EVERY_MS);
     engine.advanceTo(2_000);
+    vi.advanceTimersByTime(SAVE_EVERY_MS);
     await settle();
     expect(JSON.parse(store.get(KEY) ?? "{}")).toMatchObject({ trackId: url(2), index: 1 });
     // The last track plays to its end: back to the start, nothing to resume.

@@ -66,22 +66,22 @@ export class PlaybackMemory {
   }
 
   /**
-   * Saves where the running handler is: every few seconds while it plays,
-   * at each pause, and when the page is hidden or left. Stopped with the
-   * returned function (the handler stops it when it is disposed).
+   * Saves where the running handler is: every few seconds while it plays
+   * (on a timer of its own, so a hidden page, which hears no positions,
+   * saves as often), at each pause, and when the page is hidden, left or
+   * frozen. A page killed in the background loses at most those few
+   * seconds. Stopped with the returned function (the handler stops it when
+   * it is disposed).
    */
   follow(
     handler: RegularAudioHandler,
     doc: Document | undefined = globalThis.document,
-    now: () => number = () => Date.now(),
   ): Unsubscribe {
-    let last = now();
     const save = () => {
       const player = handler.player;
       const item = handler.mediaItem.value;
       const index = player.currentIndex;
       if (!item || index === undefined) return;
-      last = now();
       this.save({
         trackId: item.id,
         index,
@@ -90,15 +90,18 @@ export class PlaybackMemory {
         speed: handler.heldSpeed ?? player.speed,
       }).catch(() => {});
     };
-    let playing = handler.playbackState.value.playing;
+    let beat: ReturnType<typeof setInterval> | undefined;
+    const follow = (playing: boolean) => {
+      if (playing && beat === undefined) beat = setInterval(save, SAVE_EVERY_MS);
+      if (!playing && beat !== undefined) {
+        clearInterval(beat);
+        beat = undefined;
+        save();
+      }
+    };
     const stops: Unsubscribe[] = [
-      handler.player.positionStream.listen(() => {
-        if (now() - last >= SAVE_EVERY_MS) save();
-      }),
-      handler.playbackState.listen((state) => {
-        if (playing && !state.playing) save();
-        playing = state.playing;
-      }),
+      handler.playbackState.listen((state) => follow(state.playing)),
+      () => clearInterval(beat),
     ];
     if (doc) {
       const onHidden = () => {
@@ -106,9 +109,12 @@ export class PlaybackMemory {
       };
       const win = doc.defaultView;
       doc.addEventListener("visibilitychange", onHidden);
+      // A frozen page may be discarded without another word.
+      doc.addEventListener("freeze", save);
       win?.addEventListener("pagehide", save);
       stops.push(() => {
         doc.removeEventListener("visibilitychange", onHidden);
+        doc.removeEventListener("freeze", save);
         win?.removeEventListener("pagehide", save);
       });
     }

@@ -113,8 +113,18 @@ export interface AudioEngine {
   readonly currentIndexStream: ValueStream<number | undefined>;
   readonly sequenceStateStream: ValueStream<SequenceState | undefined>;
   readonly durationStream: ValueStream<number | undefined>;
-  /** The position as it advances, and at once after each seek. */
+  /**
+   * For what draws the position: as it advances while the page is shown,
+   * and at once after each load, seek and track end, shown or hidden (with
+   * the position of the moment when the page shows again).
+   */
   readonly positionStream: Stream<number>;
+  /**
+   * The position as it advances, shown or hidden, and after each jump: for
+   * what acts on the audio at a place in it. Listening keeps the element's
+   * clock heard in a hidden page, so only while needed.
+   */
+  readonly clockStream: Stream<number>;
 
   /**
    * Sets the list and loads the track at `initialIndex` (0 when absent).

@@ -3,7 +3,7 @@
  * value changes, a playback event when any part of the snapshot does (or on
  * a seek), never on a bare `timeupdate`.
  */
-import { StreamController, ValueStream } from "../state/stream";
+import { ValueStream } from "../state/stream";
 import type {
   LoopMode,
   PlaybackEvent,
@@ -65,7 +65,6 @@ export class EngineStreams {
   readonly currentIndex = new ValueStream<number | undefined>(undefined);
   readonly sequenceState = new ValueStream<SequenceState | undefined>(undefined);
   readonly duration = new ValueStream<number | undefined>(undefined);
-  readonly positions = new StreamController<number>();
 
   readonly #read: () => EngineSnapshot;
   #eventKey: string;
@@ -156,6 +155,5 @@ export class EngineStreams {
     this.currentIndex.close();
     this.sequenceState.close();
     this.duration.close();
-    this.positions.close();
   }
 }

@@ -12,6 +12,7 @@ import {
   UriAudioSource,
 } from "./audio_engine";
 import { AudioOutput } from "./audio_output";
+import { HIDDEN_BEAT_MS } from "./engine_ticks";
 import { type AudioEngineTimings, HtmlAudioEngine } from "./html_audio_engine";
 
 const BASE = "http://tracks.test/recitation/";
@@ -579,6 +580,83 @@ describe("the stall watchdog", () => {
     await engine.pause();
     vi.advanceTimersByTime(5000);
     expect(audio.loads).toHaveLength(loads);
+  });
+});
+
+describe("a hidden page", () => {
+  const setHidden = (hidden: boolean) => {
+    Object.defineProperty(document, "hidden", { value: hidden, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  };
+  afterEach(() => {
+    Reflect.deleteProperty(document, "hidden");
+  });
+
+  it("hears no ticks: the position stream carries jumps, the clock stream every tick", async () => {
+    const engine = makeEngine();
+    await playing(engine);
+    const heard = record(engine);
+    const clock: number[] = [];
+    setHidden(true);
+    audio.advanceTo(1);
+    expect(heard.positions).toEqual([]);
+    const stop = engine.clockStream.listen((position) => clock.push(position));
+    audio.advanceTo(2);
+    await engine.seek(10_000);
+    stop();
+    audio.advanceTo(11);
+    audio.end();
+    expect(clock).toEqual([2000, 10_000]);
+    // The seek and the track's end (the next track's start) are heard hidden.
+    expect(heard.positions).toEqual([10_000, 0]);
+    expect(engine.currentIndex).toBe(1);
+    audio.metadata(40);
+    audio.canPlay();
+    audio.advanceTo(3);
+    setHidden(false);
+    expect(heard.positions).toEqual([10_000, 0, 3000]);
+    audio.advanceTo(3.25);
+    expect(heard.positions.at(-1)).toBe(3250);
+  });
+
+  it('ticks while "End of this track" is armed: its fade follows the position', async () => {
+    const engine = makeEngine();
+    await playing(engine);
+    const heard = record(engine);
+    setHidden(true);
+    engine.setPauseAtTrackEnd(true);
+    audio.advanceTo(31);
+    audio.end();
+    // Paused at its end and disarmed: played again, it ticks unheard.
+    await engine.play();
+    audio.advanceTo(1);
+    expect(heard.positions).toEqual([31_000, 40_000, 40_000, 0]);
+  });
+
+  it("warms the next track on a beat of its own, with no ticks to hear", async () => {
+    vi.useFakeTimers();
+    const fetchTrack = vi.fn(() => Promise.resolve(new Response(new Uint8Array(16))));
+    // Tracks on the page's own origin: no CORS needed for a range.
+    const engine = new HtmlAudioEngine(output, {
+      fetch: fetchTrack as unknown as typeof fetch,
+      assetRoot: new URL(document.baseURI),
+    });
+    engines.push(engine);
+    const loaded = engine.setAudioSource(
+      new ConcatenatingAudioSource([
+        new UriAudioSource("asset:///recitation/01.mp3"),
+        new UriAudioSource("asset:///recitation/02.mp3"),
+      ]),
+    );
+    await engine.play();
+    audio.metadata(40);
+    audio.canPlay();
+    await loaded;
+    setHidden(true);
+    audio.state.currentTime = 35;
+    expect(fetchTrack).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(HIDDEN_BEAT_MS);
+    expect(fetchTrack).toHaveBeenCalledOnce();
   });
 });
 

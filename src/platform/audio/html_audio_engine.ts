@@ -1,47 +1,34 @@
 /**
  * The audio engine over the app's one `<audio>` element: a list of tracks,
  * their play order, loop and shuffle, and the streams the audio handler
- * listens to. One track at a time is played by a TrackPlayer.
- *
- * The rule everything here bends to: when a track ends, the next one starts
- * inside the element's `ended` handler, synchronously. Android may refuse a
- * `play()` from a page that has just fallen silent if it comes after an
- * await or a timer (seen with the screen locked), so at `ended` the next
- * address goes on the same element and `play()` is called in the same
- * task; timers here only watch for trouble and never start a track.
+ * listens to. What plays next is the sequencer's (engine_sequencer.ts,
+ * where the rule for a track's end is); one track at a time is played by a
+ * TrackPlayer. This keeps the element's ownership, the streams, and the
+ * checks of what callers ask.
  */
 import type { Stream, ValueStream } from "../state/stream";
-import {
-  type AudioEngine,
-  type ConcatenatingAudioSource,
+import type {
+  AudioEngine,
+  ConcatenatingAudioSource,
   LoopMode,
-  type PlaybackEvent,
-  PlayerException,
-  type ProcessingState,
-  type SequenceState,
-  type UriAudioSource,
+  PlaybackEvent,
+  ProcessingState,
+  SequenceState,
+  UriAudioSource,
 } from "./audio_engine";
+import { PlayerException } from "./audio_engine";
 import type { AudioOutput, AudioOutputOwner } from "./audio_output";
-import {
-  DEFAULT_AUDIO_ENGINE_TIMINGS,
-  describeErrorCode,
-  type HtmlAudioEngineOptions,
-} from "./engine_options";
+import { DEFAULT_AUDIO_ENGINE_TIMINGS, type HtmlAudioEngineOptions } from "./engine_options";
+import { TrackSequencer } from "./engine_sequencer";
 import { EngineStreams } from "./engine_streams";
-import { playOrder, relativeIndex, shuffledOrder } from "./play_order";
-import { TrackPlayer } from "./track_player";
-import { trackUrlOf, warmRequestOf, warmTrackStart } from "./track_warmer";
+import { EngineTicks } from "./engine_ticks";
+import { trackUrlOf } from "./track_warmer";
 
 export {
   type AudioEngineTimings,
   DEFAULT_AUDIO_ENGINE_TIMINGS,
   type HtmlAudioEngineOptions,
 } from "./engine_options";
-
-interface PendingLoad {
-  readonly resolve: (duration: number | undefined) => void;
-  readonly reject: (error: PlayerException) => void;
-}
 
 export class HtmlAudioEngine implements AudioEngine {
   readonly playbackEventStream: ValueStream<PlaybackEvent>;
@@ -50,132 +37,142 @@ export class HtmlAudioEngine implements AudioEngine {
   readonly sequenceStateStream: ValueStream<SequenceState | undefined>;
   readonly durationStream: ValueStream<number | undefined>;
   readonly positionStream: Stream<number>;
+  readonly clockStream: Stream<number>;
 
   readonly #output: AudioOutput;
   readonly #owner: AudioOutputOwner = { revoke: () => this.#revoke() };
-  readonly #page: Document;
-  readonly #crossOrigin: string | null;
-  readonly #warmAhead: number;
   readonly #assetRoot: URL;
-  #volume = 1;
-  readonly #fetch: typeof fetch | undefined;
-  readonly #random: () => number;
   readonly #streams: EngineStreams;
-  readonly #track: TrackPlayer;
-
+  readonly #ticks: EngineTicks;
+  readonly #list: TrackSequencer;
   #disposed = false;
-  #sequence: readonly UriAudioSource[] = [];
-  /** What the element loads for each track; undefined for an address it cannot load. */
-  #urls: readonly (string | undefined)[] = [];
-  #index: number | undefined;
+  #volume = 1;
   #speed = 1;
-  #loopMode = LoopMode.off;
-  #shuffleModeEnabled = false;
-  #shuffleIndices: readonly number[] = [];
-  #pendingLoad: PendingLoad | undefined;
-  #pauseAtTrackEnd = false;
-  /** The track already warmed while the current one plays. */
-  #warmedUrl: string | undefined;
 
   constructor(output: AudioOutput, options: HtmlAudioEngineOptions = {}) {
     this.#output = output;
     const timings = { ...DEFAULT_AUDIO_ENGINE_TIMINGS, ...options.timings };
     const element = output.acquire(this.#owner);
-    this.#page = element.ownerDocument;
-    this.#crossOrigin = element.crossOrigin;
-    this.#warmAhead = timings.warmAhead;
-    this.#assetRoot = options.assetRoot ?? new URL(this.#page.baseURI);
-    this.#fetch = options.fetch ?? globalThis.fetch?.bind(globalThis);
-    this.#random = options.random ?? Math.random;
+    const page = element.ownerDocument;
+    this.#assetRoot = options.assetRoot ?? new URL(page.baseURI);
     // The track player says nothing while it is made, so the streams can come second.
-    this.#track = new TrackPlayer(element, timings, {
-      changed: (seek) => this.#streams.publish(seek),
-      moved: (position) => {
-        this.#streams.positions.add(position);
-        this.#warmNext();
+    this.#list = new TrackSequencer(
+      element,
+      timings,
+      {
+        random: options.random ?? Math.random,
+        fetch: options.fetch ?? globalThis.fetch?.bind(globalThis),
       },
-      loaded: (duration) => {
-        const load = this.#pendingLoad;
-        this.#pendingLoad = undefined;
-        this.#warmNext();
-        load?.resolve(duration);
+      {
+        changed: (seek) => {
+          this.#streams.publish(seek);
+          this.#ticks.update();
+        },
+        moved: (position) => this.#ticks.jumped(position),
+        ticked: (position) => this.#ticks.ticked(position),
+        sequenceChanged: (parts) => this.#streams.publishSequence(parts),
+        failed: (error) => this.#streams.playbackEvents.addError(error),
       },
-      ended: () => this.#onEnded(),
-      // A failed setAudioSource is its caller's to handle (the audio handler
-      // retries with the next track, which should then play as asked); a
-      // track that fails on its own stops playback, so nothing spins.
-      keepsPlayingAfterFailure: () => this.#pendingLoad !== undefined,
-      failed: (code, reason) => this.#onFailed(code, reason),
-    });
+    );
     this.#streams = new EngineStreams(() => ({
       processingState: this.processingState,
       playing: this.playing,
       position: this.position,
       bufferedPosition: this.bufferedPosition,
       duration: this.duration,
-      currentIndex: this.#index,
+      currentIndex: this.currentIndex,
       speed: this.#speed,
-      loopMode: this.#loopMode,
-      shuffleModeEnabled: this.#shuffleModeEnabled,
+      loopMode: this.loopMode,
+      shuffleModeEnabled: this.shuffleModeEnabled,
     }));
     this.playbackEventStream = this.#streams.playbackEvents;
     this.playingStream = this.#streams.playing;
     this.currentIndexStream = this.#streams.currentIndex;
     this.sequenceStateStream = this.#streams.sequenceState;
     this.durationStream = this.#streams.duration;
-    this.positionStream = this.#streams.positions;
+    const list = this.#list;
+    this.#ticks = new EngineTicks(page, {
+      set ticking(on: boolean) {
+        list.track.ticking = on;
+      },
+      get position() {
+        return list.track.position;
+      },
+      get running() {
+        return list.track.playing && list.track.loaded;
+      },
+      get pausesAtTrackEnd() {
+        return list.pausesAtTrackEnd;
+      },
+      beat: () => list.warmNext(),
+      shown: (position) => {
+        this.#ticks.positions.add(position);
+        this.#streams.publish();
+      },
+    });
+    this.#ticks.update();
+    this.positionStream = this.#ticks.positions;
+    this.clockStream = this.#ticks.clock;
   }
 
   get playing(): boolean {
-    return this.#track.playing;
+    return this.#list.track.playing;
   }
 
   get processingState(): ProcessingState {
-    return this.#track.processingState;
+    return this.#list.track.processingState;
   }
 
   get position(): number {
-    return this.#track.position;
+    return this.#list.track.position;
   }
 
   get bufferedPosition(): number {
-    return this.#track.bufferedPosition;
+    return this.#list.track.bufferedPosition;
   }
 
   get duration(): number | undefined {
-    return this.#track.duration;
+    return this.#list.track.duration;
   }
 
   get speed(): number {
     return this.#speed;
   }
 
+  get volume(): number {
+    return this.#volume;
+  }
+
   get loopMode(): LoopMode {
-    return this.#loopMode;
+    return this.#list.queue.loopMode;
   }
 
   get shuffleModeEnabled(): boolean {
-    return this.#shuffleModeEnabled;
+    return this.#list.queue.shuffleModeEnabled;
   }
 
   get currentIndex(): number | undefined {
-    return this.#index;
+    return this.#list.queue.index;
   }
 
   get shuffleIndices(): readonly number[] {
-    return this.#shuffleIndices;
+    return this.#list.queue.shuffleIndices;
   }
 
   get sequence(): readonly UriAudioSource[] {
-    return this.#sequence;
+    return this.#list.queue.sequence;
   }
 
   get hasNext(): boolean {
-    return this.#step(1) !== undefined;
+    return this.#list.queue.step(1) !== undefined;
   }
 
   get hasPrevious(): boolean {
-    return this.#step(-1) !== undefined;
+    return this.#list.queue.step(-1) !== undefined;
+  }
+
+  get pausesAtTrackEnd(): boolean {
+    return this.#list.pausesAtTrackEnd;
   }
 
   async setAudioSource(
@@ -198,73 +195,32 @@ export class HtmlAudioEngine implements AudioEngine {
     const urls = children.map((child) =>
       child.uri ? trackUrlOf(child.uri, this.#assetRoot) : undefined,
     );
-    this.#abortPendingLoad("A newer source replaced this one");
-    this.#sequence = children;
-    this.#urls = urls;
-    this.#shuffleIndices = shuffledOrder(children.length, index, this.#random);
-    if (children.length === 0) {
-      this.#track.clear();
-      this.#index = undefined;
-      this.#publishSequence();
-      this.#streams.positions.add(0);
-      this.#streams.publish(true);
-      return undefined;
-    }
-    const loaded = new Promise<number | undefined>((resolve, reject) => {
-      this.#pendingLoad = { resolve, reject };
-    });
-    this.#load(index, Math.max(0, options.initialPosition ?? 0));
-    return loaded;
+    return this.#list.start(children, urls, index, Math.max(0, options.initialPosition ?? 0));
   }
 
   async play(): Promise<void> {
-    if (this.#disposed) return;
-    const index = this.#index;
-    // Stopped or failed: load the track again where it was. Without any
-    // track yet, the wish is kept and the coming load starts playing.
-    if (index !== undefined && !this.#track.loaded) {
-      this.#track.play();
-      this.#load(index, this.#track.position);
-      return;
-    }
-    this.#track.play();
+    if (!this.#disposed) this.#list.play();
   }
 
   async pause(): Promise<void> {
-    if (this.#disposed) return;
-    this.#track.pause();
+    if (!this.#disposed) this.#list.track.pause();
   }
 
   async load(): Promise<void> {
-    const index = this.#index;
-    if (this.#disposed || index === undefined || this.#track.loaded) return;
-    this.#load(index, this.#track.position);
+    if (!this.#disposed) this.#list.load();
   }
 
   async seek(position: number | undefined, options: { index?: number } = {}): Promise<void> {
-    if (this.#disposed) return;
-    const index = options.index ?? this.#index;
-    if (index === undefined || !Number.isInteger(index) || index < 0) return;
-    if (index >= this.#sequence.length) return;
-    const target = Math.max(0, position ?? 0);
-    if (index !== this.#index && this.#track.loaded) {
-      this.#load(index, target);
-      return;
-    }
-    // The same track, or any track while stopped: play() loads it there.
-    const moved = index !== this.#index;
-    this.#index = index;
-    this.#track.seek(target);
-    if (moved) this.#publishSequence();
+    if (!this.#disposed) this.#list.seek(position, options.index);
   }
 
   async seekToNext(): Promise<void> {
-    const next = this.#step(1);
+    const next = this.#list.queue.step(1);
     if (next !== undefined) await this.seek(0, { index: next });
   }
 
   async seekToPrevious(): Promise<void> {
-    const previous = this.#step(-1);
+    const previous = this.#list.queue.step(-1);
     if (previous !== undefined) await this.seek(0, { index: previous });
   }
 
@@ -272,7 +228,7 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.#disposed) return;
     if (!(Number.isFinite(speed) && speed > 0))
       throw new RangeError(`Not a playback speed: ${speed}`);
-    this.#track.setSpeed(speed);
+    this.#list.track.setSpeed(speed);
     this.#speed = speed;
     this.#streams.publish();
   }
@@ -281,54 +237,43 @@ export class HtmlAudioEngine implements AudioEngine {
     if (this.#disposed) return;
     if (!Number.isFinite(volume)) throw new RangeError(`Not a volume: ${volume}`);
     this.#volume = Math.min(1, Math.max(0, volume));
-    this.#track.setVolume(this.#volume);
-  }
-
-  get volume(): number {
-    return this.#volume;
+    this.#list.track.setVolume(this.#volume);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (this.#disposed) return;
-    this.#loopMode = mode;
-    this.#track.setLoop(mode === LoopMode.one && !this.#pauseAtTrackEnd);
-    this.#publishSequence();
+    this.#list.setLoopMode(mode);
     this.#streams.publish();
-    this.#warmNext();
+    this.#list.warmNext();
   }
 
   setPauseAtTrackEnd(pause: boolean): void {
     if (this.#disposed) return;
-    this.#pauseAtTrackEnd = pause;
-    // The element's own loop never says `ended`: held off while a pause is due there.
-    this.#track.setLoop(this.#loopMode === LoopMode.one && !pause);
-  }
-
-  get pausesAtTrackEnd(): boolean {
-    return this.#pauseAtTrackEnd;
+    this.#list.setPauseAtTrackEnd(pause);
+    this.#ticks.update();
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     if (this.#disposed) return;
-    this.#shuffleModeEnabled = enabled;
-    this.#publishSequence();
+    this.#list.queue.shuffleModeEnabled = enabled;
+    this.#list.publishSequence();
     this.#streams.publish();
-    this.#warmNext();
+    this.#list.warmNext();
   }
 
   async shuffle(): Promise<void> {
     if (this.#disposed) return;
-    this.#shuffleIndices = shuffledOrder(this.#sequence.length, this.#index, this.#random);
-    this.#publishSequence();
-    this.#warmNext();
+    this.#list.queue.reshuffle();
+    this.#list.publishSequence();
+    this.#list.warmNext();
   }
 
   async stop(): Promise<void> {
     if (this.#disposed) return;
-    this.#track.pause();
-    this.#track.unload();
+    this.#list.track.pause();
+    this.#list.track.unload();
     this.#streams.publish();
-    this.#abortPendingLoad("The player was stopped");
+    this.#list.abortPendingLoad("The player was stopped");
   }
 
   async dispose(): Promise<void> {
@@ -341,105 +286,16 @@ export class HtmlAudioEngine implements AudioEngine {
   /** Another engine took the element: let go without touching it. */
   #revoke(): void {
     if (this.#disposed) return;
-    this.#track.shutDown();
+    this.#list.track.shutDown();
     this.#streams.publish();
     this.#shutDown();
   }
 
   #shutDown(): void {
     this.#disposed = true;
-    this.#track.shutDown();
-    this.#abortPendingLoad("The player was disposed");
+    this.#list.track.shutDown();
+    this.#list.abortPendingLoad("The player was disposed");
     this.#streams.close();
-  }
-
-  #order(): readonly number[] {
-    return playOrder(this.#sequence.length, this.#shuffleModeEnabled, this.#shuffleIndices);
-  }
-
-  #step(offset: number): number | undefined {
-    return relativeIndex(this.#order(), this.#index, this.#loopMode, offset);
-  }
-
-  /** Track `index` on the element, playing at once if playback is wanted. */
-  #load(index: number, position: number): void {
-    if (index < 0 || index >= this.#sequence.length) return;
-    const url = this.#urls[index];
-    this.#index = index;
-    this.#warmedUrl = undefined;
-    if (url === undefined) {
-      // No address a page can load (empty, relative): this track fails as
-      // a failed load does; the list goes on around it.
-      this.#publishSequence();
-      this.#track.refuse(position, "not an address that can be loaded");
-      return;
-    }
-    this.#track.load(url, position);
-    this.#publishSequence();
-  }
-
-  /** Synchronous to the end: see the file's header. */
-  #onEnded(): void {
-    if (this.#pauseAtTrackEnd) {
-      // Paused where it ended, on the same track: play() starts it over.
-      this.setPauseAtTrackEnd(false);
-      this.#track.pause();
-      this.#track.complete();
-      return;
-    }
-    const current = this.#index;
-    const next = this.#step(1);
-    if (next === undefined || current === undefined) this.#track.complete();
-    // Loop all over a list of one (or loop one without the element's loop).
-    else if (next === current) this.#track.seek(0);
-    else this.#load(next, 0);
-  }
-
-  #onFailed(code: number, reason: string): void {
-    const index = this.#index;
-    const address =
-      index === undefined ? "" : (this.#urls[index] ?? this.#sequence[index]?.address ?? "");
-    const url = address === "" ? "" : ` ${address}`;
-    const error = new PlayerException(
-      code,
-      `Track ${index ?? "?"} could not be played (${describeErrorCode(code)}): ${reason}.${url}`,
-      index,
-    );
-    const load = this.#pendingLoad;
-    this.#pendingLoad = undefined;
-    load?.reject(error);
-    this.#streams.playbackEvents.addError(error);
-  }
-
-  #abortPendingLoad(reason: string): void {
-    const load = this.#pendingLoad;
-    this.#pendingLoad = undefined;
-    load?.reject(new PlayerException(1, reason, this.#index));
-  }
-
-  /** Once per track, near its end: the next track's first bytes into the HTTP cache. */
-  #warmNext(): void {
-    const current = this.#index;
-    const duration = this.duration;
-    if (current === undefined || duration === undefined || !this.#track.loaded) return;
-    if (this.position < duration - this.#warmAhead) return;
-    const next = this.#step(1);
-    if (next === undefined || next === current) return;
-    const url = this.#urls[next];
-    if (url === undefined || url === this.#warmedUrl || url === this.#urls[current]) return;
-    this.#warmedUrl = url;
-    const init = warmRequestOf(url, new URL(this.#page.URL).origin, this.#crossOrigin);
-    if (this.#fetch && init) void warmTrackStart(this.#fetch, url, init);
-  }
-
-  #publishSequence(): void {
-    this.#streams.publishSequence({
-      sequence: this.#sequence,
-      currentIndex: this.#index,
-      shuffleIndices: this.#shuffleIndices,
-      shuffleModeEnabled: this.#shuffleModeEnabled,
-      loopMode: this.#loopMode,
-      order: this.#order(),
-    });
+    this.#ticks.close();
   }
 }

@@ -44,6 +44,7 @@ describe("StallRecovery", () => {
     vi.useFakeTimers();
     const reloads: number[] = [];
     const giveUp = vi.fn();
+    const samples = { count: 0 };
     const recovery = new StallRecovery(
       {
         watchdogInterval: 100,
@@ -52,19 +53,22 @@ describe("StallRecovery", () => {
         shortReadTimeout: 300,
       },
       {
-        sample: () => ({
-          mediaTime: clock.time,
-          shouldAdvance: clock.advancing,
-          bufferedEnd: clock.bufferedEnd ?? clock.position,
-          starved: clock.starved ?? false,
-        }),
+        sample: () => {
+          samples.count++;
+          return {
+            mediaTime: clock.time,
+            shouldAdvance: clock.advancing,
+            bufferedEnd: clock.bufferedEnd ?? clock.position,
+            starved: clock.starved ?? false,
+          };
+        },
         position: () => clock.position,
         reload: (position) => reloads.push(position),
         giveUp,
       },
       () => Date.now(),
     );
-    return { recovery, reloads, giveUp };
+    return { recovery, reloads, giveUp, samples };
   }
 
   it("reloads after each back-off step, then gives up once", () => {
@@ -111,6 +115,78 @@ describe("StallRecovery", () => {
     recovery.stop();
     vi.advanceTimersByTime(5000);
     expect(reloads).toEqual([]);
+  });
+
+  describe("while all is well", () => {
+    /** A clock that follows the fake time while `running`, from 0 at the start. */
+    function flowing() {
+      const start = Date.now();
+      let frozenAt: number | undefined;
+      const clock: Clock & { stop(): void } = {
+        get time() {
+          return ((frozenAt ?? Date.now()) - start) / 1000;
+        },
+        get position() {
+          return (frozenAt ?? Date.now()) - start;
+        },
+        advancing: true,
+        bufferedEnd: 60_000,
+        stop: () => {
+          frozenAt = Date.now();
+        },
+      };
+      return clock;
+    }
+
+    it("samples on the calm beat, and closely again at once on an alarm", () => {
+      vi.useFakeTimers();
+      const clock = flowing();
+      const { recovery, samples } = setUp(clock);
+      recovery.watch();
+      // 100 and 200 ms (the clock moves: calm), then every 250 ms.
+      vi.advanceTimersByTime(1000);
+      expect(samples.count).toBe(5);
+      recovery.alarm();
+      vi.advanceTimersByTime(100);
+      expect(samples.count).toBe(6);
+      vi.advanceTimersByTime(200);
+      expect(samples.count).toBe(6);
+    });
+
+    it("still notices a clock that stops without a word, a calm beat later", () => {
+      vi.useFakeTimers();
+      const clock = flowing();
+      const { recovery, reloads } = setUp(clock);
+      recovery.watch();
+      vi.advanceTimersByTime(1000);
+      clock.stop();
+      // Last seen moving by the sample at 1200; stalled 500 ms later, reloaded after 100.
+      vi.advanceTimersByTime(800);
+      expect(reloads).toEqual([]);
+      vi.advanceTimersByTime(100);
+      expect(reloads).toEqual([1000]);
+    });
+
+    it("counts data noted between calm samples for the short-read rule", () => {
+      vi.useFakeTimers();
+      const clock = flowing();
+      clock.bufferedEnd = 2_000;
+      const { recovery, reloads } = setUp(clock);
+      recovery.watch();
+      vi.advanceTimersByTime(1000);
+      clock.bufferedEnd = 3_000;
+      recovery.dataArrived();
+      vi.advanceTimersByTime(100);
+      // Playback runs dry: the element says `waiting`.
+      clock.stop();
+      clock.starved = true;
+      recovery.alarm();
+      vi.advanceTimersByTime(100);
+      expect(reloads).toEqual([]);
+      // The data last grew at 1000 ms: 300 ms later it counts as stopped.
+      vi.advanceTimersByTime(100);
+      expect(reloads).toEqual([1100]);
+    });
   });
 
   describe("a download that stops short", () => {

@@ -90,15 +90,26 @@ import { ShortReadJudge } from "./short_read";
 const RECOVERED_AFTER = 2000;
 
 /**
- * The watchdog's timers and the reload policy: while playback should
+ * The watchdog's timer and the reload policy: while playback should
  * advance, sample every `watchdogInterval`; on a stall, reload after the
- * next back-off step; after the last step, give up. The timers only watch:
- * they never start a track, they restart the one that stood still.
+ * next back-off step; after the last step, give up. The timer only
+ * watches: it never starts a track, it restarts the one that stood still.
+ *
+ * While all is well (the clock advances, data is at hand, no reload under
+ * way) it samples only every half stall timeout: the element says itself
+ * when trouble starts (`waiting` when playback runs out of data, `stalled`
+ * when data stops coming), and `alarm()` then brings the close sampling
+ * back at once. The slow samples still catch a clock that stops without a
+ * word, a little later than the close ones would. A page that plays in the
+ * background is then woken for this every few seconds, not every second.
  */
 export class StallRecovery {
   readonly #watchdog: StallWatchdog;
   readonly #shortRead: ShortReadJudge;
-  #interval: ReturnType<typeof setInterval> | undefined;
+  #watching = false;
+  /** The last sample found playback well: the next comes after the calm interval. */
+  #calm = false;
+  #timer: ReturnType<typeof setTimeout> | undefined;
   #backoff: ReturnType<typeof setTimeout> | undefined;
   #attempts = 0;
   /** Where the last reload resumed. */
@@ -122,9 +133,30 @@ export class StallRecovery {
     return this.#attempts;
   }
 
+  /** How long (ms) between two samples while all is well. */
+  get calmInterval(): number {
+    return Math.max(this.timings.watchdogInterval, this.timings.stallTimeout / 2);
+  }
+
   /** Watches from now on (again); harmless while watching. */
   watch(): void {
-    this.#interval ??= setInterval(() => this.#check(), this.timings.watchdogInterval);
+    if (this.#watching) return;
+    this.#watching = true;
+    this.#calm = false;
+    this.#schedule();
+  }
+
+  /** The element says playback may be in trouble: sample closely again, now. */
+  alarm(): void {
+    if (!this.#watching || !this.#calm) return;
+    this.#calm = false;
+    this.#schedule();
+  }
+
+  /** Data arrived: when the data last grew counts for the short-read rule, calm or not. */
+  dataArrived(): void {
+    if (!this.#watching) return;
+    this.#shortRead.sample(this.host.sample().bufferedEnd, false, this.now());
   }
 
   /** The media time jumped (a load or a seek): count the stall timeout afresh. */
@@ -138,9 +170,11 @@ export class StallRecovery {
    * for a pause, a seek, another track.
    */
   stop(): void {
-    clearInterval(this.#interval);
+    clearTimeout(this.#timer);
     clearTimeout(this.#backoff);
-    this.#interval = undefined;
+    this.#watching = false;
+    this.#calm = false;
+    this.#timer = undefined;
     this.#backoff = undefined;
     this.#attempts = 0;
     this.#reloadedAt = undefined;
@@ -148,7 +182,18 @@ export class StallRecovery {
     this.#shortRead.reset();
   }
 
+  #schedule(): void {
+    clearTimeout(this.#timer);
+    const delay = this.#calm ? this.calmInterval : this.timings.watchdogInterval;
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      this.#check();
+      if (this.#watching && this.#timer === undefined) this.#schedule();
+    }, delay);
+  }
+
   #check(): void {
+    this.#calm = false;
     const { mediaTime, shouldAdvance, bufferedEnd, starved } = this.host.sample();
     const judged = shouldAdvance && !this.backingOff;
     if (judged) {
@@ -170,6 +215,8 @@ export class StallRecovery {
     const verdict = this.#watchdog.sample(mediaTime, this.now(), judged);
     if (verdict === "advancing") this.#noteProgress();
     else if (verdict === "stalled") this.#onStalled();
+    this.#calm =
+      verdict === "advancing" && !starved && this.#reloadedAt === undefined && !this.backingOff;
   }
 
   #noteProgress(): void {

@@ -9,19 +9,18 @@
  */
 import type { ProcessingState } from "./audio_engine";
 import type { AudioEngineTimings } from "./engine_options";
-import {
-  bufferedPositionAt,
-  HAVE_FUTURE_DATA,
-  millisecondsOf,
-  processingStateOf,
-} from "./media_facts";
+import { millisecondsOf } from "./media_facts";
 import { StallRecovery } from "./stall_watchdog";
+import { TrackMediaEvents } from "./track_media_events";
+import { TrackState } from "./track_state";
 
 export interface TrackPlayerEvents {
   /** Something a playback event shows may have changed; `seek` asks for one regardless. */
   changed(seek?: boolean): void;
-  /** The position (ms) as it advances while playing, and at once on each seek or load. */
+  /** The position (ms) at once on each seek, load or completion: it jumped. */
   moved(position: number): void;
+  /** The position (ms) as it advances while playing, while `ticking` is on. */
+  ticked(position: number): void;
   /** The loaded track's metadata arrived. */
   loaded(duration: number | undefined): void;
   /** The track played to its end (loop off). Answer before returning: the page may lose its right to play. */
@@ -35,125 +34,71 @@ export interface TrackPlayerEvents {
   failed(code: number, reason: string): void;
 }
 
-type MediaEvent = keyof HTMLMediaElementEventMap;
-
-/** Data this close (ms) to the track's end is the whole track: nothing stopped short. */
-const END_SLACK_MS = 500;
-
-/** Events after which only the derived values (state, buffered position) may have changed. */
-const REFRESH_EVENTS: readonly MediaEvent[] = [
-  "loadeddata",
-  "progress",
-  "seeking",
-  "seeked",
-  "stalled",
-  "suspend",
-];
-
 export class TrackPlayer {
   readonly #element: HTMLAudioElement;
   readonly #timings: AudioEngineTimings;
   readonly #events: TrackPlayerEvents;
-  readonly #listeners = new AbortController();
+  readonly #state: TrackState;
   readonly #recovery: StallRecovery;
+  readonly #media: TrackMediaEvents;
 
   #shutDown = false;
-  #playing = false;
-  #speed = 1;
-  #loop = false;
-  /** The element holds a track's address: not stopped, failed or released. */
-  #loaded = false;
-  /** The track "loading" has no address the element could take (see refuse()). */
-  #refused = false;
-  #metadata = false;
-  #waiting = false;
-  #completed = false;
-  #duration: number | undefined;
-  /** Where to go once the loading track's metadata arrives. */
-  #pendingPosition: number | undefined;
-  /** Where the track resumes when it is loaded again (after stop or a failure). */
-  #savedPosition = 0;
   #loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(element: HTMLAudioElement, timings: AudioEngineTimings, events: TrackPlayerEvents) {
     this.#element = element;
     this.#timings = timings;
     this.#events = events;
+    const state = new TrackState(element);
+    this.#state = state;
     this.#recovery = new StallRecovery(timings, {
-      sample: () => {
-        const bufferedEnd = this.bufferedPosition;
-        const element = this.#element;
-        return {
-          mediaTime: element.currentTime,
-          shouldAdvance:
-            this.#playing &&
-            this.#metadata &&
-            !this.#completed &&
-            this.#pendingPosition === undefined,
-          bufferedEnd,
-          // Out of data, with the track's end not among what arrived.
-          starved:
-            element.readyState < HAVE_FUTURE_DATA &&
-            !element.ended &&
-            bufferedEnd < (this.#duration ?? Number.POSITIVE_INFINITY) - END_SLACK_MS,
-        };
-      },
-      position: () => this.position,
+      sample: () => state.stallSample(),
+      position: () => state.position,
       reload: (position) => {
-        const url = this.url;
-        if (this.#playing && url !== undefined) this.load(url, position);
+        const url = state.url;
+        if (state.playing && url !== undefined) this.load(url, position);
       },
       giveUp: (reason) => this.#fail(0, reason),
     });
     element.preservesPitch = true;
-    element.defaultPlaybackRate = this.#speed;
-    this.#listen();
+    element.defaultPlaybackRate = state.speed;
+    this.#media = new TrackMediaEvents(state, this.#recovery, {
+      changed: () => events.changed(),
+      ticked: (position) => events.ticked(position),
+      metadata: () => this.#onMetadata(),
+      ended: () => events.ended(),
+      fail: (code, reason) => this.#fail(code, reason),
+    });
   }
 
   /** Playback is wanted: the element plays whenever it has a track. */
   get playing(): boolean {
-    return this.#playing;
+    return this.#state.playing;
   }
 
   get loaded(): boolean {
-    return this.#loaded;
-  }
-
-  get completed(): boolean {
-    return this.#completed;
-  }
-
-  get url(): string | undefined {
-    return this.#loaded ? (this.#element.getAttribute("src") ?? undefined) : undefined;
+    return this.#state.loaded;
   }
 
   get duration(): number | undefined {
-    return this.#duration;
+    return this.#state.duration;
   }
 
   get processingState(): ProcessingState {
-    return processingStateOf({
-      loaded: this.#loaded,
-      metadata: this.#metadata,
-      readyState: this.#metadata ? this.#element.readyState : 0,
-      waiting: this.#waiting,
-      playing: this.#playing,
-      completed: this.#completed,
-    });
+    return this.#state.processingState;
   }
 
   get position(): number {
-    if (this.#completed) return this.#duration ?? this.#savedPosition;
-    if (this.#metadata && this.#pendingPosition === undefined) {
-      return millisecondsOf(this.#element.currentTime) ?? 0;
-    }
-    return this.#pendingPosition ?? this.#savedPosition;
+    return this.#state.position;
   }
 
   get bufferedPosition(): number {
-    if (this.#completed) return this.#duration ?? 0;
-    if (!this.#metadata) return 0;
-    return bufferedPositionAt(this.#element.buffered, this.position);
+    return this.#state.bufferedPosition;
+  }
+
+  /** Whether the position is told as it advances (`ticked`), or only when it jumps. */
+  set ticking(on: boolean) {
+    this.#media.ticking = on;
   }
 
   /**
@@ -164,30 +109,25 @@ export class TrackPlayer {
   load(url: string, position: number): void {
     if (this.#shutDown) return;
     const element = this.#element;
+    const state = this.#state;
     clearTimeout(this.#loadTimer);
-    this.#refused = false;
+    state.refused = false;
     // Attempts at reloading belong to one track; a reload keeps them.
-    if (this.url !== url) this.#recovery.stop();
-    this.#loaded = true;
-    this.#metadata = false;
-    this.#waiting = false;
-    this.#completed = false;
-    this.#duration = undefined;
-    this.#pendingPosition = position > 0 ? position : undefined;
-    this.#savedPosition = position;
-    element.loop = this.#loop;
-    element.defaultPlaybackRate = this.#speed;
+    if (state.url !== url) this.#recovery.stop();
+    state.loading(position);
+    element.loop = state.loop;
+    element.defaultPlaybackRate = state.speed;
     // Setting src to the address it already has may not start a new load.
     if (element.getAttribute("src") === url) element.load();
     else element.src = url;
-    element.playbackRate = this.#speed;
-    if (this.#playing) this.#startElement();
+    element.playbackRate = state.speed;
+    if (state.playing) this.#startElement();
     this.#loadTimer = setTimeout(
       () => this.#fail(2, "no answer in time"),
       this.#timings.loadTimeout,
     );
     this.#recovery.restartCount();
-    if (this.#playing) this.#recovery.watch();
+    if (state.playing) this.#recovery.watch();
     this.#events.moved(position);
     this.#events.changed(true);
   }
@@ -200,10 +140,11 @@ export class TrackPlayer {
   refuse(position: number, reason: string): void {
     if (this.#shutDown) return;
     this.unload();
-    this.#loaded = true;
-    this.#refused = true;
-    this.#duration = undefined;
-    this.#savedPosition = position;
+    const state = this.#state;
+    state.loaded = true;
+    state.refused = true;
+    state.duration = undefined;
+    state.savedPosition = position;
     this.#loadTimer = setTimeout(() => this.#fail(4, reason), 0);
     this.#events.moved(position);
     this.#events.changed(true);
@@ -211,37 +152,34 @@ export class TrackPlayer {
 
   /** Lets go of the track (no address, no connection, no timers); remembers where it was. */
   unload(): void {
-    if (this.#shutDown || !this.#loaded) return;
-    const position = this.position;
+    const state = this.#state;
+    if (this.#shutDown || !state.loaded) return;
+    const position = state.position;
     clearTimeout(this.#loadTimer);
-    this.#refused = false;
+    state.refused = false;
     this.#recovery.stop();
     const element = this.#element;
     element.pause();
     element.removeAttribute("src");
     element.load();
-    this.#loaded = false;
-    this.#metadata = false;
-    this.#waiting = false;
-    this.#completed = false;
-    this.#pendingPosition = undefined;
-    this.#savedPosition = position;
+    state.released(position);
   }
 
   /** Lets go of the track and forgets it: no duration, back at the start. */
   clear(): void {
     this.unload();
-    this.#duration = undefined;
-    this.#savedPosition = 0;
+    this.#state.duration = undefined;
+    this.#state.savedPosition = 0;
   }
 
   /** Wants playback; plays the loaded track, from the top when it had completed. */
   play(): void {
     if (this.#shutDown) return;
-    this.#playing = true;
-    if (this.#loaded) {
-      if (this.#completed) {
-        this.#completed = false;
+    const state = this.#state;
+    state.playing = true;
+    if (state.loaded) {
+      if (state.completed) {
+        state.completed = false;
         this.#element.currentTime = 0;
         this.#recovery.restartCount();
         this.#events.moved(0);
@@ -254,46 +192,48 @@ export class TrackPlayer {
 
   pause(): void {
     if (this.#shutDown) return;
-    this.#playing = false;
+    this.#state.playing = false;
     this.#recovery.stop();
-    if (this.#loaded) this.#element.pause();
+    if (this.#state.loaded) this.#element.pause();
     this.#events.changed();
   }
 
   /** Goes to `position` (ms) in this track; unloaded, it is where the next load starts. */
   seek(position: number): void {
     if (this.#shutDown) return;
+    const state = this.#state;
     const target = Math.max(0, position);
     // A seek is a fresh start: a reload waiting for its back-off step would
     // otherwise bring back the place the user just left.
     this.#recovery.stop();
-    this.#completed = false;
-    if (!this.#loaded) {
-      this.#savedPosition = target;
+    state.completed = false;
+    if (!state.loaded) {
+      state.savedPosition = target;
       this.#events.moved(target);
       this.#events.changed(true);
       return;
     }
-    if (this.#playing) this.#recovery.watch();
-    if (this.#metadata) {
-      const clamped = Math.min(target, this.#duration ?? target);
+    if (state.playing) this.#recovery.watch();
+    if (state.metadata) {
+      const clamped = Math.min(target, state.duration ?? target);
       this.#element.currentTime = clamped / 1000;
       this.#recovery.restartCount();
       this.#events.moved(clamped);
     } else {
-      this.#pendingPosition = target;
-      this.#savedPosition = target;
+      state.pendingPosition = target;
+      state.savedPosition = target;
       this.#events.moved(target);
     }
-    if (this.#playing && this.#element.paused) this.#startElement();
+    if (state.playing && this.#element.paused) this.#startElement();
     this.#events.changed(true);
   }
 
   /** Marks the track as played to its end: the position stays at its duration. */
   complete(): void {
-    this.#completed = true;
-    this.#savedPosition = this.#duration ?? millisecondsOf(this.#element.currentTime) ?? 0;
-    this.#events.moved(this.position);
+    const state = this.#state;
+    state.completed = true;
+    state.savedPosition = state.duration ?? millisecondsOf(this.#element.currentTime) ?? 0;
+    this.#events.moved(state.position);
     this.#events.changed();
   }
 
@@ -302,7 +242,7 @@ export class TrackPlayer {
     // Both: a new address resets playbackRate to defaultPlaybackRate.
     this.#element.defaultPlaybackRate = speed;
     this.#element.playbackRate = speed;
-    this.#speed = speed;
+    this.#state.speed = speed;
   }
 
   /** 0 (silent) to 1 (full); the element keeps it from track to track. */
@@ -314,24 +254,25 @@ export class TrackPlayer {
   /** Repeats the track by the element's own loop attribute: no `ended` to answer. */
   setLoop(loop: boolean): void {
     if (this.#shutDown) return;
-    this.#loop = loop;
+    this.#state.loop = loop;
     this.#element.loop = loop;
   }
 
   /** Stops every timer and listener without touching the element again. */
   shutDown(): void {
     this.#shutDown = true;
-    this.#playing = false;
-    this.#loaded = false;
-    this.#metadata = false;
-    this.#completed = false;
+    const state = this.#state;
+    state.playing = false;
+    state.loaded = false;
+    state.metadata = false;
+    state.completed = false;
     clearTimeout(this.#loadTimer);
     this.#recovery.stop();
-    this.#listeners.abort();
+    this.#media.close();
   }
 
   #startElement(): void {
-    if (this.#refused) return;
+    if (this.#state.refused) return;
     const element = this.#element;
     let started: Promise<void> | undefined;
     try {
@@ -344,8 +285,8 @@ export class TrackPlayer {
       // AbortError: a new address came before playback began, which is ours.
       // NotSupportedError: the `error` event tells the same, once.
       const name = (error as { name?: unknown } | null)?.name;
-      if (name === "NotAllowedError" && element.paused && this.#playing) {
-        this.#playing = false;
+      if (name === "NotAllowedError" && element.paused && this.#state.playing) {
+        this.#state.playing = false;
         this.#recovery.stop();
         this.#events.changed();
       }
@@ -353,82 +294,26 @@ export class TrackPlayer {
   }
 
   #fail(code: number, reason: string): void {
-    if (!this.#loaded) return;
+    if (!this.#state.loaded) return;
     this.unload();
-    if (!this.#events.keepsPlayingAfterFailure()) this.#playing = false;
+    if (!this.#events.keepsPlayingAfterFailure()) this.#state.playing = false;
     this.#events.changed();
     this.#events.failed(code, reason);
   }
 
-  #listen(): void {
-    const element = this.#element;
-    const on = (type: MediaEvent, handle: () => void) =>
-      element.addEventListener(
-        type,
-        () => {
-          // Events still queued for an address we let go of say nothing about the current one.
-          if (!this.#shutDown && this.#loaded) handle();
-        },
-        { signal: this.#listeners.signal },
-      );
-    on("loadedmetadata", () => this.#onMetadata());
-    on("durationchange", () => {
-      if (!this.#metadata) return;
-      this.#duration = millisecondsOf(element.duration);
-      this.#events.changed();
-    });
-    on("timeupdate", () => {
-      if (!this.#metadata || this.#completed) return;
-      if (this.#playing) this.#events.moved(this.position);
-      this.#events.changed();
-    });
-    on("waiting", () => {
-      this.#waiting = true;
-      this.#events.changed();
-    });
-    for (const type of ["playing", "canplay", "canplaythrough"] as const) {
-      on(type, () => {
-        this.#waiting = false;
-        this.#events.changed();
-      });
-    }
-    for (const type of REFRESH_EVENTS) on(type, () => this.#events.changed());
-    on("play", () => {
-      // Started by someone else (the system's media controls): follow.
-      if (element.paused || this.#playing) return;
-      this.#playing = true;
-      this.#recovery.watch();
-      this.#events.changed();
-    });
-    on("pause", () => {
-      // The pause that comes with `ended` is not a request to pause; nor is
-      // one already overtaken by a play().
-      if (!element.paused || element.ended || !this.#playing || this.#completed) return;
-      this.#playing = false;
-      this.#recovery.stop();
-      this.#events.changed();
-    });
-    on("ended", () => {
-      if (element.ended) this.#events.ended();
-    });
-    on("error", () => {
-      const error = element.error;
-      if (error) this.#fail(error.code, error.message || "the element reported an error");
-    });
-  }
-
   #onMetadata(): void {
     const element = this.#element;
+    const state = this.#state;
     clearTimeout(this.#loadTimer);
-    this.#metadata = true;
-    this.#duration = millisecondsOf(element.duration);
-    const pending = this.#pendingPosition;
-    this.#pendingPosition = undefined;
+    state.metadata = true;
+    state.duration = millisecondsOf(element.duration);
+    const pending = state.pendingPosition;
+    state.pendingPosition = undefined;
     if (pending !== undefined) {
-      element.currentTime = Math.min(pending, this.#duration ?? pending) / 1000;
+      element.currentTime = Math.min(pending, state.duration ?? pending) / 1000;
     }
     this.#recovery.restartCount();
     this.#events.changed();
-    this.#events.loaded(this.#duration);
+    this.#events.loaded(state.duration);
   }
 }

@@ -74,3 +74,41 @@ export async function warmTrackStart(
     // Offline, blocked or cut: the track loads the ordinary way later.
   }
 }
+
+/**
+ * Once per track, near its end: the next track's first bytes into the HTTP
+ * cache. Asked at every position; it fetches once per next track.
+ */
+export class NextTrackWarmer {
+  /** The track already warmed while the current one plays. */
+  #warmedUrl: string | undefined;
+
+  constructor(
+    readonly fetchTrack: typeof fetch | undefined,
+    readonly page: Document,
+    readonly crossOrigin: string | null,
+    /** How long (ms) before a track's end the next one is warmed. */
+    readonly warmAhead: number,
+  ) {}
+
+  /** A new current track: its next one is warmed afresh. */
+  reset(): void {
+    this.#warmedUrl = undefined;
+  }
+
+  consider(at: {
+    readonly position: number;
+    readonly duration: number | undefined;
+    readonly currentUrl: string | undefined;
+    /** Asked only near the end: working out the next track takes the play order. */
+    readonly nextUrl: () => string | undefined;
+  }): void {
+    const duration = at.duration;
+    if (duration === undefined || at.position < duration - this.warmAhead) return;
+    const url = at.nextUrl();
+    if (url === undefined || url === this.#warmedUrl || url === at.currentUrl) return;
+    this.#warmedUrl = url;
+    const init = warmRequestOf(url, new URL(this.page.URL).origin, this.crossOrigin);
+    if (this.fetchTrack && init) void warmTrackStart(this.fetchTrack, url, init);
+  }
+}

@@ -50,6 +50,8 @@ export class FakeAudioEngine implements AudioEngine {
   readonly sequenceStateStream = new ValueStream<SequenceState | undefined>(undefined);
   readonly durationStream = new ValueStream<number | undefined>(undefined);
   readonly positionStream = new StreamController<number>();
+  /** The page of a unit test never hides: both carry every position. */
+  readonly clockStream = this.positionStream;
 
   get hasNext(): boolean {
     return this.currentIndex !== undefined && this.currentIndex + 1 < this.sequence.length;

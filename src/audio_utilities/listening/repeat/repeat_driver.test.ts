@@ -27,7 +27,7 @@ function fakeEngine() {
     loopMode: LoopMode.off as LoopMode,
     playing: true,
     processingState: ProcessingState.ready as ProcessingState,
-    positionStream: positions,
+    clockStream: positions,
     playbackEventStream: events,
     seek: async (position: number | undefined) => void asked.push(`seek ${position}`),
     play: async () => void asked.push("play"),

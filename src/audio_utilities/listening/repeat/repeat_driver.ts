@@ -16,7 +16,7 @@ export type RepeatEngine = Pick<
   | "loopMode"
   | "playing"
   | "processingState"
-  | "positionStream"
+  | "clockStream"
   | "playbackEventStream"
   | "seek"
   | "play"
@@ -93,7 +93,7 @@ export class RepeatDriver extends Cubit<RepeatStatus | undefined> {
       return;
     }
     this.#unfollow = [
-      this.#engine.positionStream.listen((position) => this.#onPosition(position)),
+      this.#engine.clockStream.listen((position) => this.#onPosition(position)),
       this.#engine.playbackEventStream.listen(
         () => this.#onEvent(),
         () => {},
