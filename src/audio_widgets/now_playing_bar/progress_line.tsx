@@ -19,7 +19,9 @@ export function ProgressLine(props: { nowPlaying: NowPlayingCubit }) {
     const element = bar.current;
     const fill = line.current;
     if (!element || !fill) return;
-    return drawByKey(
+    // The holder makes a state for every position only while a line shows it.
+    const stopPositions = nowPlaying.followPositions();
+    const stopDrawing = drawByKey(
       nowPlaying,
       ({ position, duration }) => `${Math.round(position / 1000)} ${duration}`,
       ({ position, duration }) => {
@@ -29,6 +31,10 @@ export function ProgressLine(props: { nowPlaying: NowPlayingCubit }) {
         element.setAttribute("aria-valuemax", String(Math.round(duration / 1000)));
       },
     ).stop;
+    return () => {
+      stopDrawing();
+      stopPositions();
+    };
   }, [nowPlaying]);
 
   return (
