@@ -201,7 +201,12 @@ async function session(browser, origin) {
       title: document.title,
       name: window.name,
       body: [...document.body.attributes].map((a) => `${a.name}=${a.value}`).join(" "),
-      local: Object.keys(localStorage).sort().join(" "),
+      // The reading place is the app's own note of the chapter a tap legitimately
+      // opened (written a moment after the page shows), not something a page wrote.
+      local: Object.keys(localStorage)
+        .filter((key) => !key.startsWith("reading_place:"))
+        .sort()
+        .join(" "),
       hostileStored: localStorage.getItem("hostile") ?? sessionStorage.getItem("hostile"),
       session: Object.keys(sessionStorage).sort().join(" "),
       cookie: document.cookie,

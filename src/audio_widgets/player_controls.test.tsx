@@ -134,6 +134,7 @@ describe("speed and position", () => {
     await act(async () => audio.engine.advanceTo(4_000));
     const slider = screen.getByRole("slider", { name: "Position" }) as HTMLInputElement;
     expect([slider.value, slider.max]).toEqual(["4000", "30000"]);
+    expect(slider.getAttribute("aria-valuetext")).toBe("00:04 of 00:30");
     expect(screen.getByText("00:04")).toBeTruthy();
     expect(screen.getByText("00:26")).toBeTruthy();
     await act(async () => {
@@ -141,13 +142,22 @@ describe("speed and position", () => {
       fireEvent.input(slider);
     });
     await act(async () => audio.engine.advanceTo(5_000));
-    // The finger holds the slider; the labels go on with the player.
+    // The finger holds the slider; the labels and what is read of it go on with the player.
     expect(slider.value).toBe("30000");
+    expect(slider.getAttribute("aria-valuetext")).toBe("00:05 of 00:30");
     expect(screen.getByText("00:25")).toBeTruthy();
     await act(async () => {
       fireEvent.change(slider);
     });
     expect(audio.engine.calls).toContain("seek 30000 @0");
+    // Let go, it follows the player again from its next report.
+    await act(async () => audio.engine.advanceTo(5_200));
+    expect(slider.value).toBe("5200");
+    await act(async () => audio.engine.advanceTo(12_000));
+    expect([slider.value, slider.getAttribute("aria-valuetext")]).toEqual([
+      "12000",
+      "00:12 of 00:30",
+    ]);
   });
 });
 

@@ -46,9 +46,6 @@ describe("what makes each part draw again", () => {
     ["speed", { speed: 2 }, true],
     ["speed", { isPlayerActive: false }, true],
     ["speed", { currentMediaItem: second }, false],
-    ["timeline", { position: 1000 }, true],
-    ["timeline", { duration: 1000 }, true],
-    ["timeline", { playing: true }, false],
     ["sleepTimer", { isPlayerActive: false }, true],
     ["sleepTimer", { position: 1000, playing: true }, false],
     ["titleArtist", { currentInactiveMediaItem: third }, true],
@@ -70,9 +67,16 @@ describe("what makes each part draw again", () => {
     expect(redraws[rule](base, base.copyWith(change))).toBe(expected);
   });
 
-  it("the cover redraws on every image record, even a repeated one", () => {
-    const loading = state({ activePlayerStatus: ActivePlayerStatus.imageError });
-    expect(redraws.cover(loading, loading.copyWith({ position: 5 }))).toBe(true);
+  it.each([
+    ActivePlayerStatus.imageChanged,
+    ActivePlayerStatus.imageLoading,
+    ActivePlayerStatus.imageError,
+  ])("the cover stays as it is through position reports in %s, and goes on an error", (status) => {
+    const shown = state({ activePlayerStatus: status, coverImage: new Uint8Array([1]) });
+    expect(redraws.cover(shown, shown.copyWith({ position: 5, playing: true }))).toBe(false);
+    expect(
+      redraws.cover(shown, shown.copyWith({ activePlayerStatus: ActivePlayerStatus.error })),
+    ).toBe(true);
   });
 });
 

@@ -13,6 +13,14 @@ function sameId(a: MediaItem | undefined, b: MediaItem | undefined): boolean {
   return a?.id === b?.id;
 }
 
+function isImageStatus(s: ActivePlayerState): boolean {
+  return (
+    s.activePlayerStatus === ActivePlayerStatus.imageChanged ||
+    s.activePlayerStatus === ActivePlayerStatus.imageLoading ||
+    s.activePlayerStatus === ActivePlayerStatus.imageError
+  );
+}
+
 export const redraws = {
   playPause: (a, b) =>
     !sameId(a.currentMediaItem, b.currentMediaItem) ||
@@ -25,13 +33,6 @@ export const redraws = {
     a.duration !== b.duration,
   loop: (a, b) => a.isPlayerActive !== b.isPlayerActive || a.loopMode !== b.loopMode,
   speed: (a, b) => a.speed !== b.speed || a.isPlayerActive !== b.isPlayerActive,
-  timeline: (a, b) =>
-    !sameId(a.currentMediaItem, b.currentMediaItem) ||
-    a.duration !== b.duration ||
-    a.position !== b.position ||
-    a.isPlayerActive !== b.isPlayerActive ||
-    a.resumePosition !== b.resumePosition ||
-    a.resumeDuration !== b.resumeDuration,
   sleepTimer: (a, b) => a.isPlayerActive !== b.isPlayerActive,
   titleArtist: (a, b) =>
     !sameId(a.currentMediaItem, b.currentMediaItem) ||
@@ -43,12 +44,11 @@ export const redraws = {
     a.inactivePlayerIndex !== b.inactivePlayerIndex ||
     a.isPlayerActive !== b.isPlayerActive ||
     a.queue !== b.queue,
+  /** What the cover draws from; a position report, which repeats its image status, is none of it. */
   cover: (a, b) =>
-    !sameId(a.currentMediaItem, b.currentMediaItem) ||
+    a.isPlayerActive !== b.isPlayerActive ||
     a.coverImage !== b.coverImage ||
-    b.activePlayerStatus === ActivePlayerStatus.imageChanged ||
-    b.activePlayerStatus === ActivePlayerStatus.imageLoading ||
-    b.activePlayerStatus === ActivePlayerStatus.imageError,
+    (a.activePlayerStatus !== b.activePlayerStatus && (isImageStatus(a) || isImageStatus(b))),
   /** The screen's listener: the app bar and the error bar. */
   screenListener: (a, b) =>
     a.activePlayerStatus !== b.activePlayerStatus || a.tracksStatus !== b.tracksStatus,

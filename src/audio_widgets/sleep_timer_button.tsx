@@ -107,7 +107,9 @@ export function SleepTimerButton(props: { clock?: () => number }) {
     timer.current = setTimeout(check, countdown.msToNextSecond);
   };
 
-  // The player's own position updates keep arriving while timers sleep.
+  // Position reports wake the countdown early where a browser sleeps its timers;
+  // a hidden page gets none unless "End of this track" is armed, and there the
+  // countdown's own timers carry it (a page that plays audio keeps them running).
   useEffect(() => cubit.subscribe(() => check()), [cubit]);
   useEffect(() => {
     const onVisible = () => check();

@@ -108,7 +108,9 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
       >
         <Icon name="loop" size="24px" />
       </button>
-      <span class="lv-read-along-place">{place}</span>
+      <span class="lv-read-along-place">
+        <span>{place}</span>
+      </span>
       {sheetOpen && (
         <RepeatSheet
           units={units}

@@ -43,6 +43,8 @@ describe("what the now-playing bar follows", () => {
     running.mediaItem.add(item);
     running.player.durationStream.add(30_000);
     running.player.duration = 30_000;
+    // As a shown bar's progress line does.
+    nowPlaying.followPositions();
     running.player.advanceTo(12_000);
     expect(nowPlaying.state).toMatchObject({
       playerId: "/player",
@@ -56,6 +58,48 @@ describe("what the now-playing bar follows", () => {
     expect(nowPlaying.state.playing).toBe(true);
     global.setActivePlayer("stopped");
     expect(nowPlaying.state.active).toBe(false);
+    nowPlaying.close();
+  });
+});
+
+describe("the position the now-playing state carries", () => {
+  it("makes a state at each tick only while something follows the position", async () => {
+    const global = new GlobalAudioPlayerCubit();
+    const nowPlaying = new NowPlayingCubit(global);
+    global.setActivePlayer("/player");
+    const running = handler();
+    await AudioHandlerSingleton.inst.replaceHandler(running as unknown as RegularAudioHandler);
+    running.mediaItem.add(item);
+    const states: number[] = [];
+    const unsubscribe = nowPlaying.subscribe((state) => states.push(state.position));
+
+    // No progress line shown (a chapter draws its read-along bar instead): ticks make nothing.
+    running.player.advanceTo(1_000);
+    running.player.advanceTo(2_000);
+    expect(states).toEqual([]);
+
+    // Shown: the position is current at once and at every tick.
+    const stop = nowPlaying.followPositions();
+    const again = nowPlaying.followPositions();
+    expect(nowPlaying.state.position).toBe(2_000);
+    running.player.advanceTo(3_000);
+    expect(states.at(-1)).toBe(3_000);
+
+    // Followed until the last follower lets go (twice is harmless).
+    stop();
+    stop();
+    running.player.advanceTo(4_000);
+    expect(states.at(-1)).toBe(4_000);
+    again();
+    const seen = states.length;
+    running.player.advanceTo(5_000);
+    expect(states.length).toBe(seen);
+
+    // Other news still carries the position of its moment.
+    running.playbackState.add(running.playbackState.value.copyWith({ playing: true }));
+    expect(nowPlaying.state).toMatchObject({ playing: true, position: 5_000 });
+    unsubscribe();
+    global.setActivePlayer("stopped");
     nowPlaying.close();
   });
 });

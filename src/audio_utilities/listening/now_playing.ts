@@ -34,10 +34,15 @@ export function playingPlayerId(id: string | undefined): string | undefined {
 /**
  * What plays, for screens other than the player: it follows the app's one
  * audio handler directly (the player screen's state holder closes with the
- * screen), from the moment a player takes playback until it stops.
+ * screen), from the moment a player takes playback until it stops. The
+ * position is followed only while something shows it (`followPositions`):
+ * a bar that is not drawn (a chapter shows its read-along bar instead)
+ * would otherwise make a new state at every tick of the track.
  */
 export class NowPlayingCubit extends Cubit<NowPlayingState> {
   #unfollow: Unsubscribe[] = [];
+  #unfollowPositions: Unsubscribe | undefined;
+  #positionFollowers = 0;
   #handler: RegularAudioHandler | undefined;
 
   constructor(
@@ -55,6 +60,20 @@ export class NowPlayingCubit extends Cubit<NowPlayingState> {
 
   get handler(): RegularAudioHandler | undefined {
     return this.#handler;
+  }
+
+  /** Keeps the state's position current at every tick, until the returned function is called. */
+  followPositions(): Unsubscribe {
+    this.#positionFollowers++;
+    this.#followPositions();
+    this.#publish();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.#positionFollowers--;
+      this.#followPositions();
+    };
   }
 
   play(): void {
@@ -76,12 +95,19 @@ export class NowPlayingCubit extends Cubit<NowPlayingState> {
         this.#unfollow = [
           handler.mediaItem.listen(publish),
           handler.playbackState.listen(publish),
-          handler.player.positionStream.listen(publish),
           handler.player.durationStream.listen(publish),
         ];
       }
+      this.#followPositions();
     }
     this.#publish();
+  }
+
+  #followPositions(): void {
+    const wanted = this.#positionFollowers > 0 ? this.#handler : undefined;
+    if (wanted && this.#unfollowPositions) return;
+    this.#unfollowPositions?.();
+    this.#unfollowPositions = wanted?.player.positionStream.listen(() => this.#publish());
   }
 
   #publish(): void {
@@ -106,6 +132,8 @@ export class NowPlayingCubit extends Cubit<NowPlayingState> {
   #stop(): void {
     for (const unfollow of this.#unfollow) unfollow();
     this.#unfollow = [];
+    this.#unfollowPositions?.();
+    this.#unfollowPositions = undefined;
     this.#handler = undefined;
   }
 }

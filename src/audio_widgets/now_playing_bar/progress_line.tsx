@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import type { NowPlayingCubit, NowPlayingState } from "../../audio_utilities/listening/now_playing";
-import { heldWhileHidden } from "../../platform/state/held_while_hidden";
+import type { NowPlayingCubit } from "../../audio_utilities/listening/now_playing";
+import { drawByKey } from "../drawn_by_key";
 
 /**
  * The bar's thin progress line. It never redraws the bar for a position:
@@ -19,23 +19,22 @@ export function ProgressLine(props: { nowPlaying: NowPlayingCubit }) {
     const element = bar.current;
     const fill = line.current;
     if (!element || !fill) return;
-    let second = Number.NaN;
-    let length = Number.NaN;
-
-    const draw = (state: NowPlayingState) => {
-      const { position, duration } = state;
-      const valueNow = Math.round(position / 1000);
-      if (valueNow === second && duration === length) return;
-      second = valueNow;
-      length = duration;
-      const share = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
-      fill.style.transform = `scaleX(${share})`;
-      element.setAttribute("aria-valuenow", String(valueNow));
-      element.setAttribute("aria-valuemax", String(Math.round(duration / 1000)));
+    // The holder makes a state for every position only while a line shows it.
+    const stopPositions = nowPlaying.followPositions();
+    const stopDrawing = drawByKey(
+      nowPlaying,
+      ({ position, duration }) => `${Math.round(position / 1000)} ${duration}`,
+      ({ position, duration }) => {
+        const share = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+        fill.style.transform = `scaleX(${share})`;
+        element.setAttribute("aria-valuenow", String(Math.round(position / 1000)));
+        element.setAttribute("aria-valuemax", String(Math.round(duration / 1000)));
+      },
+    ).stop;
+    return () => {
+      stopDrawing();
+      stopPositions();
     };
-
-    draw(nowPlaying.state);
-    return heldWhileHidden(nowPlaying).subscribe(draw);
   }, [nowPlaying]);
 
   return (

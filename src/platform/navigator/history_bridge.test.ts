@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pushBackOverlay } from "./back_overlays";
 import { watchFrameHistory } from "./frame_history";
-import { bridgeHistory, FRAME_ENTRY_CHECK_MS } from "./history_bridge";
+import {
+  bridgeHistory,
+  FRAME_BUSY_MS,
+  FRAME_ENTRY_CHECK_MS,
+  FRAME_QUIET_CHECK_MS,
+} from "./history_bridge";
 
 /**
  * A window with a session history of its own, enough for the bridge. Each
@@ -226,6 +231,36 @@ describe("entries a frame's page adds to the history", () => {
     expect(w.traversals).toHaveLength(2);
     expect(w.length).toBe(length);
     expect(onBack).not.toHaveBeenCalled();
+    endWatch();
+    bridge.dispose();
+  });
+
+  it("are looked for often after a load, a message or a touch, and once a second while all is quiet", async () => {
+    const w = fakeWindow(1, false);
+    const bridge = bridgeHistory(vi.fn(), w.win);
+    const endWatch = watchFrameHistory();
+    await vi.advanceTimersByTimeAsync(FRAME_BUSY_MS + FRAME_QUIET_CHECK_MS);
+
+    // Quiet: an entry a page's timer adds goes within the slower round.
+    w.frameEntry();
+    await vi.advanceTimersByTimeAsync(FRAME_ENTRY_CHECK_MS);
+    expect(w.traversals).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(FRAME_QUIET_CHECK_MS);
+    expect(w.traversals).toHaveLength(1);
+
+    // Each of these brings the quick round back at once.
+    for (const [type, event] of [
+      ["message", { data: "scrolled" }],
+      ["pointerdown", {}],
+      ["keydown", {}],
+    ] as const) {
+      await vi.advanceTimersByTimeAsync(FRAME_BUSY_MS + FRAME_QUIET_CHECK_MS);
+      const before = w.traversals.length;
+      w.fire(type, event);
+      w.frameEntry();
+      await vi.advanceTimersByTimeAsync(FRAME_ENTRY_CHECK_MS);
+      expect(w.traversals, type).toHaveLength(before + 1);
+    }
     endWatch();
     bridge.dispose();
   });

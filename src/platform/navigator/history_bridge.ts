@@ -26,8 +26,20 @@ export interface HistoryBridge {
 }
 
 const MARK = "lantern-verses";
-/** How often the bridge looks for entries it did not make while a frame is shown. */
+/**
+ * How often the bridge looks for entries it did not make while a frame is
+ * shown and something is going on: a page has just loaded, the frame has
+ * just sent a message or the person has just touched or typed.
+ */
 export const FRAME_ENTRY_CHECK_MS = 200;
+/** How long after the last of those the bridge keeps looking that often. */
+export const FRAME_BUSY_MS = 5000;
+/**
+ * How often it looks once all has been quiet that long (a chapter read along
+ * for minutes): a page's own timer may still add an entry, found within this.
+ * Each look is a task of its own, which a playing chapter pays for.
+ */
+export const FRAME_QUIET_CHECK_MS = 1000;
 /** How long the way back to the base entry may take before the bridge stops waiting for it. */
 const TRIM_TIMEOUT_MS = 1000;
 
@@ -98,16 +110,47 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
       stopWaiting();
     }
   };
-  const stopChecks = onFrameHistoryCheck(dropFrameEntries);
-  let checking: ReturnType<typeof setInterval> | undefined;
-  const stopWatching = onFrameHistoryWatch((watched) => {
-    if (watched && checking === undefined) {
-      checking = setInterval(dropFrameEntries, FRAME_ENTRY_CHECK_MS);
-    } else if (!watched && checking !== undefined) {
-      clearInterval(checking);
-      checking = undefined;
-    }
+  let watched = false;
+  let checking: ReturnType<typeof setTimeout> | undefined;
+  let checkingOften = false;
+  let busyUntil = 0;
+  const scheduleCheck = () => {
+    checkingOften = Date.now() < busyUntil;
+    checking = setTimeout(
+      () => {
+        dropFrameEntries();
+        scheduleCheck();
+      },
+      checkingOften ? FRAME_ENTRY_CHECK_MS : FRAME_QUIET_CHECK_MS,
+    );
+  };
+  const stopCheckingNow = () => {
+    if (checking !== undefined) clearTimeout(checking);
+    checking = undefined;
+  };
+  const busy = () => {
+    busyUntil = Date.now() + FRAME_BUSY_MS;
+    if (!watched || checkingOften) return;
+    stopCheckingNow();
+    scheduleCheck();
+  };
+  const stopChecks = onFrameHistoryCheck(() => {
+    busy();
+    dropFrameEntries();
   });
+  const stopWatching = onFrameHistoryWatch((watching) => {
+    if (watching === watched) return;
+    watched = watching;
+    stopCheckingNow();
+    if (!watching) return;
+    busyUntil = Date.now() + FRAME_BUSY_MS;
+    scheduleCheck();
+  });
+  // What a page does by script mostly follows a load, a tap or a key; the
+  // frame's bridge posts on the person's taps and scrolls.
+  for (const type of ["message", "pointerdown", "keydown"]) {
+    win.addEventListener(type, busy, true);
+  }
 
   const rearm = () => {
     leaving = false;
@@ -149,7 +192,10 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     dispose() {
       stopWatching();
       stopChecks();
-      if (checking !== undefined) clearInterval(checking);
+      stopCheckingNow();
+      for (const type of ["message", "pointerdown", "keydown"]) {
+        win.removeEventListener(type, busy, true);
+      }
       win.removeEventListener("popstate", onPopState);
       win.removeEventListener("pageshow", rearm);
       win.removeEventListener("pointerdown", takeBackOver, true);

@@ -1,27 +1,14 @@
 import { act, render } from "@testing-library/preact";
 import { useState } from "preact/hooks";
-import { afterEach, describe, expect, it } from "vitest";
-import { Cubit } from "./cubit";
+import { describe, expect, it } from "vitest";
+import { NumberHolder, usePageVisibility } from "../../../tests/unit/support/page_visibility";
 import { heldWhileHidden } from "./held_while_hidden";
 import { useCubit } from "./use_cubit";
 
-class Counter extends Cubit<number> {
-  set(value: number) {
-    this.emit(value);
-  }
-}
-
-function setHidden(hidden: boolean) {
-  Object.defineProperty(document, "hidden", { configurable: true, get: () => hidden });
-  document.dispatchEvent(new Event("visibilitychange"));
-}
-
-afterEach(() => {
-  Reflect.deleteProperty(document, "hidden");
-});
+const setHidden = usePageVisibility();
 
 describe("useCubit while the page is hidden", () => {
-  function Shown(props: { cubit: Counter; hold: boolean }) {
+  function Shown(props: { cubit: NumberHolder; hold: boolean }) {
     const [held] = useState(() => (props.hold ? heldWhileHidden(props.cubit) : props.cubit));
     const value = useCubit(held);
     return <output>{value}</output>;
@@ -31,7 +18,7 @@ describe("useCubit while the page is hidden", () => {
     [true, "1", "3"],
     [false, "3", "3"],
   ])("holding %s: %s while hidden, %s once shown", (hold, whileHidden, onceShown) => {
-    const cubit = new Counter(1);
+    const cubit = new NumberHolder(1);
     const { container } = render(<Shown cubit={cubit} hold={hold} />);
     act(() => setHidden(true));
     act(() => {

@@ -1,0 +1,130 @@
+/**
+ * CPU per second of playback (Chrome DevTools protocol
+ * `Performance.getMetrics`, `TaskDuration`, summed over the app's page and
+ * the chapter's frame, which runs in a process of its own) over
+ * CPU_SECONDS of track 3 at 1×, the median of CPU_ROUNDS rounds, in the
+ * same run: the chapter with read-along on; the app with the same track
+ * playing while another chapter (no mark) is shown; the bare read-along
+ * page (bare_read_along_page.mjs: what the feature costs by itself); and a
+ * bare <audio> page playing the same track.
+ */
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { answeredConsent } from "../answered_consent.mjs";
+import { bareAudioPage } from "../audio_bench.mjs";
+import { summary } from "../stats.mjs";
+import { bareReadAlongPage, frameMarkup } from "./bare_read_along_page.mjs";
+import { backToDashboard, frameOf, listen, openChapter } from "./chapter_steps.mjs";
+import { timingsOf } from "./mark_lag.mjs";
+
+export const CPU_SECONDS = 15;
+/** Rounds of the runs, one after another, so a busy moment of the machine hits them alike. */
+export const CPU_ROUNDS = 3;
+
+const BARE_AUDIO = "bare_read_along_audio.html";
+const BARE_READ_ALONG = "bare_read_along.html";
+
+/** TaskDuration (s) of the app's page and of every frame of its own process. */
+async function taskSeconds(sessions) {
+  let total = 0;
+  for (const session of sessions) {
+    const { metrics } = await session.send("Performance.getMetrics");
+    total += metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  }
+  return total;
+}
+
+async function cpuPerSecond(page, sessions) {
+  for (const session of sessions) await session.send("Performance.enable");
+  const start = await taskSeconds(sessions);
+  const audioStart = await page.evaluate(() => document.querySelector("audio").currentTime);
+  await page.waitForTimeout(CPU_SECONDS * 1000);
+  const end = await taskSeconds(sessions);
+  const audioEnd = await page.evaluate(() => document.querySelector("audio").currentTime);
+  const played = audioEnd - audioStart;
+  if (played < CPU_SECONDS * 0.9) throw new Error(`Only ${played.toFixed(1)} s played`);
+  return ((end - start) * 1000) / played;
+}
+
+const VIEWPORT = { width: 412, height: 860 };
+
+async function fresh(browser, run, viewport = VIEWPORT) {
+  const context = await browser.newContext({ viewport, serviceWorkers: "block" });
+  await context.addInitScript(answeredConsent);
+  try {
+    return await run(context, await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Writes both bare pages into the served folder, the read-along one from
+ * Fasal 3's first page as the app shows it; the size of the app's frame,
+ * the viewport that page is shown in, so its mark scrolls it as much.
+ */
+async function writeBarePages(browser, url, root, outDir) {
+  const { markup, size } = await fresh(browser, async (_context, page) => {
+    await page.goto(url);
+    const frame = await openChapter(page, 3);
+    const box = await (await frame.frameElement()).boundingBox();
+    return {
+      markup: await frameMarkup(frame),
+      size: { width: Math.round(box.width), height: Math.round(box.height) },
+    };
+  });
+  await writeFile(join(outDir, BARE_AUDIO), bareAudioPage("03.mp3"));
+  await writeFile(
+    join(outDir, BARE_READ_ALONG),
+    bareReadAlongPage(markup, timingsOf(root, 3), "03.mp3"),
+  );
+  return size;
+}
+
+/** The medians (ms/s) of the four runs: readAlong, otherChapter, bareReadAlong, bare. */
+export async function cpuRuns(browser, url, root, outDir) {
+  const frameSize = await writeBarePages(browser, url, root, outDir);
+  const chapterWith = (shown) =>
+    fresh(browser, async (context, page) => {
+      await page.goto(url);
+      await openChapter(page, 3);
+      await listen(page);
+      await page.waitForFunction(() => document.querySelector("audio")?.currentTime > 0.5);
+      if (shown !== 3) {
+        await backToDashboard(page);
+        await openChapter(page, shown);
+      }
+      await page.waitForTimeout(2000);
+      const frame = await frameOf(page);
+      const sessions = [await context.newCDPSession(page)];
+      try {
+        // The sandboxed frame runs in a process of its own, whose work its own session counts.
+        sessions.push(await context.newCDPSession(frame));
+      } catch {
+        // A frame in the page's process: the page's figures include it.
+      }
+      return cpuPerSecond(page, sessions);
+    });
+  const bare = (file, viewport) =>
+    fresh(
+      browser,
+      async (context, page) => {
+        await page.goto(`${url}${file}`);
+        await page.getByRole("button", { name: "Play", exact: true }).click();
+        await page.waitForFunction(() => document.querySelector("audio")?.currentTime > 0.5);
+        await page.waitForTimeout(2000);
+        return cpuPerSecond(page, [await context.newCDPSession(page)]);
+      },
+      viewport,
+    );
+  const runs = { readAlong: [], otherChapter: [], bareReadAlong: [], bare: [] };
+  for (let round = 0; round < CPU_ROUNDS; round++) {
+    runs.readAlong.push(await chapterWith(3));
+    runs.otherChapter.push(await chapterWith(4));
+    runs.bareReadAlong.push(await bare(BARE_READ_ALONG, frameSize));
+    runs.bare.push(await bare(BARE_AUDIO));
+  }
+  return Object.fromEntries(
+    Object.entries(runs).map(([name, values]) => [name, summary(values).median]),
+  );
+}
