@@ -23,6 +23,7 @@ import { startErrorReportingFront } from "../platform/error_reporting/error_repo
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
 import { browserAppLifecycle } from "../platform/lifecycle/app_lifecycle";
 import { setPreferredOrientations } from "../platform/orientation/orientation";
+import { whenIdle } from "../platform/scheduling/when_idle";
 import { yieldToBrowser } from "../platform/scheduling/yield_to_browser";
 import { loadPreferences } from "../platform/storage/preferences";
 import { appTitle } from "./config";
@@ -128,11 +129,7 @@ void yieldToBrowser().then(() =>
 );
 
 // Once the app is up and the browser idle, fetch the audio code ahead of the first play.
-const whenIdle =
-  typeof requestIdleCallback === "function"
-    ? (run: () => void) => requestIdleCallback(run, { timeout: 5000 })
-    : (run: () => void) => setTimeout(run, 3000);
-whenIdle(() => audio.prepare?.());
+whenIdle(() => audio.prepare?.(), 5000, 3000);
 
 // Offline use: the production build's service worker keeps every packaged
 // file. Its registration is no part of the first screen, so its code comes after.

@@ -18,6 +18,7 @@ import {
 import { bridgeHistory } from "../platform/navigator/history_bridge";
 import { NavigatorState, type RouteBuilder } from "../platform/navigator/navigator_state";
 import { NavigatorView } from "../platform/navigator/navigator_view";
+import { whenIdle } from "../platform/scheduling/when_idle";
 import { useCubit } from "../platform/state/use_cubit";
 import { Provide, ProvideOwned } from "../platform/ui/provider";
 import { ScaffoldMessenger, SnackBarHost } from "../platform/ui/snack_bar";
@@ -133,11 +134,7 @@ export function MyApp(props: {
   // period, as each fetch's start (its preload links) is a few milliseconds
   // of work that, for all screens at once, made a long task on a slow phone.
   useEffect(() => {
-    const idle =
-      typeof requestIdleCallback === "function"
-        ? (run: () => void) => requestIdleCallback(run, { timeout: 3000 })
-        : (run: () => void) => setTimeout(run, 1500);
-    preloadEachWhenIdle(appModel.activityList, idle);
+    preloadEachWhenIdle(appModel.activityList, (run) => whenIdle(run, 3000, 1500));
   }, [appModel]);
 
   const [toolkitTexts, setToolkitTexts] = useState(ENGLISH_TOOLKIT_TEXTS);
