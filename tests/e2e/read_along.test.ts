@@ -156,8 +156,12 @@ test("the voice reaching the other page turns it; back walks it; the player's Re
 }) => {
   // Verse 3, the last of page one, then on to page two by itself.
   await listeningFromVerse3(page);
+  const own = await page.evaluate(() => history.length);
   await expect(webPage(page).getByText("Page two of two")).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => marked(page)).toEqual(["p1"]);
+  // The turn was a load in the frame, whose history entry the app drops in its
+  // own time; a back pressed before that would be the frame's own.
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(own);
   await page.goBack();
   await expect(webPage(page).getByText("Page one of two")).toBeVisible();
 

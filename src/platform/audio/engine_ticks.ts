@@ -3,9 +3,10 @@
  * for it at all.
  *
  * The position stream is for what draws: it carries every tick while the
- * page is shown, and only the jumps (a load, a seek, a track's end) while
- * it is hidden, with the position of the moment at once when the page
- * shows again. The clock stream carries every tick, shown or hidden, for
+ * page is shown and something listens to it, and otherwise only the jumps
+ * (a load, a seek, a track's end), with the position of the moment at once
+ * when the page shows again. A chapter read along, with no position drawn,
+ * then costs no more per second than a hidden page. The clock stream carries every tick, shown or hidden, for
  * what acts on the audio itself (a repeat seeks back at a verse's end).
  * The element's `timeupdate` is listened to only while one of them wants
  * ticks: in a hidden page nothing of ours then runs four times a second.
@@ -48,7 +49,7 @@ class WatchedStream<T> extends StreamController<T> {
 }
 
 export class EngineTicks {
-  readonly positions = new StreamController<number>();
+  readonly positions = new WatchedStream<number>(() => this.update());
   readonly #clock = new WatchedStream<number>(() => this.update());
   readonly #page: Document;
   readonly #host: EngineTicksHost;
@@ -109,6 +110,6 @@ export class EngineTicks {
   }
 
   #drawn(): boolean {
-    return !this.#page.hidden || this.#host.pausesAtTrackEnd;
+    return (!this.#page.hidden && this.positions.hasListeners) || this.#host.pausesAtTrackEnd;
   }
 }

@@ -583,7 +583,7 @@ describe("the stall watchdog", () => {
   });
 });
 
-describe("a hidden page", () => {
+describe("a page that draws no position", () => {
   const setHidden = (hidden: boolean) => {
     Object.defineProperty(document, "hidden", { value: hidden, configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
@@ -633,7 +633,10 @@ describe("a hidden page", () => {
     expect(heard.positions).toEqual([31_000, 40_000, 40_000, 0]);
   });
 
-  it("warms the next track on a beat of its own, with no ticks to hear", async () => {
+  it.each([
+    ["the page is hidden", true],
+    ["the page is shown but no position is drawn (a chapter read along)", false],
+  ])("warms the next track on a beat of its own when %s", async (_, hidden) => {
     vi.useFakeTimers();
     const fetchTrack = vi.fn(() => Promise.resolve(new Response(new Uint8Array(16))));
     // Tracks on the page's own origin: no CORS needed for a range.
@@ -652,11 +655,26 @@ describe("a hidden page", () => {
     audio.metadata(40);
     audio.canPlay();
     await loaded;
-    setHidden(true);
+    if (hidden) {
+      engine.positionStream.listen(() => {});
+      setHidden(true);
+    }
     audio.state.currentTime = 35;
     expect(fetchTrack).not.toHaveBeenCalled();
     vi.advanceTimersByTime(HIDDEN_BEAT_MS);
     expect(fetchTrack).toHaveBeenCalledOnce();
+  });
+
+  it("a shown page ticks from its first position listener to its last", async () => {
+    const engine = makeEngine();
+    await playing(engine);
+    const heard: number[] = [];
+    audio.advanceTo(1);
+    const stop = engine.positionStream.listen((position) => heard.push(position));
+    audio.advanceTo(2);
+    stop();
+    audio.advanceTo(3);
+    expect(heard).toEqual([2000]);
   });
 });
 
@@ -679,6 +697,8 @@ describe("warming the next track", () => {
     ]);
     const loaded = engine.setAudioSource(source);
     expect(audio.loads).toEqual([new URL("recitation/01.mp3", document.baseURI).href]);
+    // A screen draws the position, so the engine hears it tick.
+    engine.positionStream.listen(() => {});
     await engine.play();
     audio.metadata(40);
     await loaded;
