@@ -1,5 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv } from "vite";
+import { compileHintsPlugin } from "./scripts/compile_hints_plugin.ts";
 import { cspPlugin } from "./scripts/csp_plugin.ts";
 import { firstScreenPlugin } from "./scripts/first_screen_plugin.ts";
 import { modernPicturesPlugin } from "./scripts/modern_pictures_plugin.ts";
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       modernPicturesPlugin(),
       textIndexPlugin(),
       firstScreenPlugin(),
+      compileHintsPlugin(),
     ],
     build: {
       target: "es2022",

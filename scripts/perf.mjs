@@ -7,7 +7,8 @@
 // machine's load; the longest task tells what will block next time): as
 // measured unthrottled, and as Lighthouse counts it for TBT at 4×.
 // Usage: npm run perf [-- --runs N] [-- --no-build] [-- --requests] [-- --save DIR]
-//   (--save keeps each run's Lighthouse report as DIR/run-N.json)
+//   (--save keeps each run's Lighthouse report as DIR/run-N.json and its
+//   trace, to open in the browser's performance panel, as DIR/run-N.trace.json)
 //   (CHROME_PATH overrides /usr/bin/chromium)
 import { spawn } from "node:child_process";
 import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
@@ -101,6 +102,10 @@ try {
     if (saveDir) {
       mkdirSync(saveDir, { recursive: true });
       writeFileSync(join(saveDir, `run-${run}.json`), JSON.stringify(lhr));
+      writeFileSync(
+        join(saveDir, `run-${run}.trace.json`),
+        JSON.stringify({ traceEvents: artifacts?.Trace?.traceEvents ?? [] }),
+      );
     }
     const audit = (id) => lhr.audits[id];
     const lcpItem = audit("largest-contentful-paint-element")?.details?.items?.[0];

@@ -23,10 +23,11 @@ import { startErrorReportingFront } from "../platform/error_reporting/error_repo
 import { browserUrlLauncher } from "../platform/launcher/url_launcher";
 import { browserAppLifecycle } from "../platform/lifecycle/app_lifecycle";
 import { setPreferredOrientations } from "../platform/orientation/orientation";
+import { whenIdle } from "../platform/scheduling/when_idle";
 import { yieldToBrowser } from "../platform/scheduling/yield_to_browser";
 import { loadPreferences } from "../platform/storage/preferences";
 import { appTitle } from "./config";
-import { MyApp } from "./my_app";
+import { createAppRoot, MyApp } from "./my_app";
 import { settings } from "./settings";
 import { buildAppModel, startUp } from "./start_up";
 import { takeOverFirstScreen } from "./take_over";
@@ -115,20 +116,20 @@ void yieldToBrowser().then(() =>
   startUp(buildAppModel(), {
     // The SDK itself follows the first paint; the front keeps what comes before.
     startErrorReporting: startErrorReportingFront,
-    renderRoot(app) {
+    async renderRoot(app) {
       const root = document.getElementById("app");
       if (!root) throw new Error("The page has no #app element to show the app in");
-      takeOverFirstScreen(root, () => render(<MyApp appModel={app} window={window} />, root));
+      const appRoot = createAppRoot(app);
+      await yieldToBrowser();
+      takeOverFirstScreen(root, () =>
+        render(<MyApp appModel={app} root={appRoot} window={window} />, root),
+      );
     },
   }),
 );
 
 // Once the app is up and the browser idle, fetch the audio code ahead of the first play.
-const whenIdle =
-  typeof requestIdleCallback === "function"
-    ? (run: () => void) => requestIdleCallback(run, { timeout: 5000 })
-    : (run: () => void) => setTimeout(run, 3000);
-whenIdle(() => audio.prepare?.());
+whenIdle(() => audio.prepare?.(), 5000, 3000);
 
 // Offline use: the production build's service worker keeps every packaged
 // file. Its registration is no part of the first screen, so its code comes after.

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { AppModel } from "../builder_base/models/app_model";
 import type { BaseActivityModel } from "../builder_base/models/base_activity_model";
 import { InterstitialPopNavigatorObserver } from "../builder_base/services/ads/interstitial_pop_navigator_observer";
@@ -18,6 +18,7 @@ import {
 import { bridgeHistory } from "../platform/navigator/history_bridge";
 import { NavigatorState, type RouteBuilder } from "../platform/navigator/navigator_state";
 import { NavigatorView } from "../platform/navigator/navigator_view";
+import { whenIdle } from "../platform/scheduling/when_idle";
 import { useCubit } from "../platform/state/use_cubit";
 import { Provide, ProvideOwned } from "../platform/ui/provider";
 import { ScaffoldMessenger, SnackBarHost } from "../platform/ui/snack_bar";
@@ -63,6 +64,48 @@ function modelsByRoute(app: AppModel): Map<string, BaseActivityModel> {
 }
 
 /**
+ * The app-wide objects the root offers: the navigator with its first page,
+ * the state holders and the language. Start-up builds them in a task of
+ * their own, before the take-over's render (together they were an eighth
+ * of it).
+ */
+export function createAppRoot(appModel: AppModel) {
+  RateApp.instance.init(appModel.rateAppConfig);
+  const globalAudio = new GlobalAudioPlayerCubit();
+  const html5Game = new Html5GameNavigationObserver();
+  let leave = () => {};
+  const navigator = new NavigatorState({
+    routes: buildRoutes(appModel),
+    initialRoute: appModel.initialRoute,
+    observers: [
+      new PlayerNavigatorObserver(globalAudio),
+      new ErrorReportRouteObserver(),
+      new InterstitialPopNavigatorObserver(NavigationController.instance, modelsByRoute(appModel)),
+      html5Game,
+    ],
+    onLeaveApp: () => leave(),
+  });
+  const setLeave = (f: () => void) => {
+    leave = f;
+  };
+  const reading = new ReadingComfortCubit({
+    preferences: appServices().preferences(),
+    darkMode: browserDarkMode(),
+  });
+  return {
+    navigator,
+    globalAudio,
+    html5Game,
+    setLeave,
+    messenger: new ScaffoldMessenger(),
+    reading,
+    locale: supportedLocales(appServices().preferredLocales())[0]!,
+  };
+}
+
+export type AppRoot = ReturnType<typeof createAppRoot>;
+
+/**
  * The root: offers the app-wide objects, registers a route per activity,
  * opens the dashboard, installs the observers, puts every page inside the
  * agreement gate and follows the device's first language for direction.
@@ -71,43 +114,12 @@ export function MyApp(props: {
   appModel: AppModel;
   /** The browser window whose back button is the system back; none in tests. */
   window?: Window;
+  /** Built ahead by start-up; built here at the first render otherwise. */
+  root?: AppRoot;
 }) {
   const { appModel } = props;
-  const [root] = useState(() => {
-    RateApp.instance.init(appModel.rateAppConfig);
-    const globalAudio = new GlobalAudioPlayerCubit();
-    const html5Game = new Html5GameNavigationObserver();
-    let leave = () => {};
-    const navigator = new NavigatorState({
-      routes: buildRoutes(appModel),
-      initialRoute: appModel.initialRoute,
-      observers: [
-        new PlayerNavigatorObserver(globalAudio),
-        new ErrorReportRouteObserver(),
-        new InterstitialPopNavigatorObserver(
-          NavigationController.instance,
-          modelsByRoute(appModel),
-        ),
-        html5Game,
-      ],
-      onLeaveApp: () => leave(),
-    });
-    const setLeave = (f: () => void) => {
-      leave = f;
-    };
-    const reading = new ReadingComfortCubit({
-      preferences: appServices().preferences(),
-      darkMode: browserDarkMode(),
-    });
-    return {
-      navigator,
-      globalAudio,
-      html5Game,
-      setLeave,
-      messenger: new ScaffoldMessenger(),
-      reading,
-    };
-  });
+  const [root] = useState(() => props.root ?? createAppRoot(appModel));
+  const { locale } = root;
 
   useEffect(() => {
     const win = props.window;
@@ -122,14 +134,9 @@ export function MyApp(props: {
   // period, as each fetch's start (its preload links) is a few milliseconds
   // of work that, for all screens at once, made a long task on a slow phone.
   useEffect(() => {
-    const idle =
-      typeof requestIdleCallback === "function"
-        ? (run: () => void) => requestIdleCallback(run, { timeout: 3000 })
-        : (run: () => void) => setTimeout(run, 1500);
-    preloadEachWhenIdle(appModel.activityList, idle);
+    preloadEachWhenIdle(appModel.activityList, (run) => whenIdle(run, 3000, 1500));
   }, [appModel]);
 
-  const locale = useMemo(() => supportedLocales(appServices().preferredLocales())[0]!, []);
   const [toolkitTexts, setToolkitTexts] = useState(ENGLISH_TOOLKIT_TEXTS);
   useEffect(() => {
     let current = true;

@@ -69,7 +69,12 @@ describe("start-up", () => {
         calls.push("app runner returned");
         return reporter;
       },
-      renderRoot: () => calls.push("root shown"),
+      // The root is shown over tasks of its own (its objects, then the take-over).
+      async renderRoot() {
+        calls.push("root started");
+        await new Promise((done) => setTimeout(done, 20));
+        calls.push("root shown");
+      },
     });
     calls.push("entry point returned");
     await vi.waitFor(() => expect(calls).toContain("event v3-app-launch"));
@@ -98,6 +103,7 @@ describe("start-up", () => {
       "tag appVersion=12.3",
       "tag versionCode=1206",
       "entry point returned",
+      "root started",
       "root shown",
       "event client configured",
       "event v3-app-launch",

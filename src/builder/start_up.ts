@@ -50,7 +50,7 @@ export function buildAppModel(): AppModel {
 export interface StartUpDependencies {
   startErrorReporting(options: ErrorReportingOptions): Promise<ErrorReporter>;
   /** Shows the root; called once, after the ad start-up has finished. */
-  renderRoot(app: AppModel): void;
+  renderRoot(app: AppModel): void | Promise<void>;
 }
 
 /**
@@ -86,7 +86,7 @@ export async function startUp(app: AppModel, deps: StartUpDependencies): Promise
 async function launch(app: AppModel, deps: StartUpDependencies): Promise<void> {
   startAppAnalytics();
   await yieldToBrowser();
-  deps.renderRoot(app);
+  await deps.renderRoot(app);
   await yieldToBrowser();
   app.initAnalytics();
 }

@@ -1,3 +1,4 @@
+import type { RefObject } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { actionsFor } from "../builder_base/activities/screen_parts";
 import { appBarElevation } from "../builder_base/helpers/app_bar_helpers";
@@ -59,13 +60,18 @@ function resolveCards(model: DashboardModel, app: AppModel): readonly DashboardW
 const showsResults = (state: SearchQueryState) =>
   state instanceof SearchResultsUpdated || state instanceof SearchError;
 
-/** The status-bar height, read from the CSS inset the page is given. */
-function useTopInset(): [number, (element: HTMLDivElement | null) => void] {
+/**
+ * The status-bar height, read from the CSS inset the page is given. The
+ * probe is held in a ref, not in state: state set as the probe attaches
+ * would draw the whole dashboard a second time within the take-over.
+ */
+function useTopInset(): [number, RefObject<HTMLDivElement>] {
   const [inset, setInset] = useState(0);
-  const [probe, setProbe] = useState<HTMLDivElement | null>(null);
+  const probe = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!probe) return;
-    const read = () => setInset(probe.offsetHeight);
+    const element = probe.current;
+    if (!element) return;
+    const read = () => setInset(element.offsetHeight);
     if (typeof ResizeObserver !== "function") {
       read();
       return;
@@ -74,10 +80,10 @@ function useTopInset(): [number, (element: HTMLDivElement | null) => void] {
     // out: reading the height here would lay the screen out at once, in the
     // middle of the take-over.
     const observer = new ResizeObserver(read);
-    observer.observe(probe);
+    observer.observe(element);
     return () => observer.disconnect();
-  }, [probe]);
-  return [inset, setProbe];
+  }, []);
+  return [inset, probe];
 }
 
 /**

@@ -77,6 +77,22 @@ test.describe("the first screen in the HTML", () => {
     );
   });
 
+  test("the start-up script alone asks to be compiled as it streams in", async ({ page }) => {
+    const html = await (await page.request.get("./")).text();
+    const entry = /\.src="\.\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const code = await (await page.request.get(`./${entry}`)).text();
+    // The engine reads the hint on the first line only.
+    expect(code.split("\n")[0]).toBe("//# allFunctionsCalledOnLoad");
+    // A screen's code runs when its screen opens, not at load: compiling it
+    // all up front would be wasted.
+    const lazy = /\.\/(web_view_activity_widget-[\w-]+\.js)/.exec(code)?.[1];
+    expect(lazy).toBeDefined();
+    expect(await (await page.request.get(`./assets/${lazy}`)).text()).not.toContain(
+      "allFunctionsCalledOnLoad",
+    );
+  });
+
   test("the player card tapped right after the first paint opens the player", async ({ page }) => {
     await page.goto("./", { waitUntil: "commit" });
     await card(page, "Audio Playlist").click();
