@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pushBackOverlay } from "./back_overlays";
-import { watchFrameHistory } from "./frame_history";
+import { checkFrameHistory, watchFrameHistory } from "./frame_history";
 import {
   bridgeHistory,
   FRAME_BUSY_MS,
@@ -235,7 +235,7 @@ describe("entries a frame's page adds to the history", () => {
     bridge.dispose();
   });
 
-  it("are looked for often after a load, a message or a touch, and once a second while all is quiet", async () => {
+  it("are looked for often after a load, a tap in the page or a touch, and once a second while all is quiet", async () => {
     const w = fakeWindow(1, false);
     const bridge = bridgeHistory(vi.fn(), w.win);
     const endWatch = watchFrameHistory();
@@ -249,17 +249,20 @@ describe("entries a frame's page adds to the history", () => {
     expect(w.traversals).toHaveLength(1);
 
     // Each of these brings the quick round back at once.
-    for (const [type, event] of [
-      ["message", { data: "scrolled" }],
-      ["pointerdown", {}],
-      ["keydown", {}],
+    for (const [name, wake] of [
+      ["a load or a tap in the page", () => checkFrameHistory()],
+      ["pointerdown", () => w.fire("pointerdown", {})],
+      ["keydown", () => w.fire("keydown", {})],
+      ["a message from the frame", () => w.fire("message", { data: "scrolled" })],
     ] as const) {
       await vi.advanceTimersByTimeAsync(FRAME_BUSY_MS + FRAME_QUIET_CHECK_MS);
       const before = w.traversals.length;
-      w.fire(type, event);
+      wake();
       w.frameEntry();
       await vi.advanceTimersByTimeAsync(FRAME_ENTRY_CHECK_MS);
-      expect(w.traversals, type).toHaveLength(before + 1);
+      // A message the page sends by itself (a read-along scroll settling) keeps the slow round.
+      const quick = name !== "a message from the frame";
+      expect(w.traversals, name).toHaveLength(quick ? before + 1 : before);
     }
     endWatch();
     bridge.dispose();

@@ -28,8 +28,8 @@ export interface HistoryBridge {
 const MARK = "lantern-verses";
 /**
  * How often the bridge looks for entries it did not make while a frame is
- * shown and something is going on: a page has just loaded, the frame has
- * just sent a message or the person has just touched or typed.
+ * shown and something is going on: a page has just loaded, the person has
+ * just tapped or typed in the app or in the page (`checkFrameHistory`).
  */
 export const FRAME_ENTRY_CHECK_MS = 200;
 /** How long after the last of those the bridge keeps looking that often. */
@@ -146,9 +146,11 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     busyUntil = Date.now() + FRAME_BUSY_MS;
     scheduleCheck();
   });
-  // What a page does by script mostly follows a load, a tap or a key; the
-  // frame's bridge posts on the person's taps and scrolls.
-  for (const type of ["message", "pointerdown", "keydown"]) {
+  // What a page does by script mostly follows a load, a tap or a key. Taps
+  // and keys inside the frame reach the app as `checkFrameHistory`, not as
+  // events of this window; a read-along scroll's report from the frame is
+  // no sign of either.
+  for (const type of ["pointerdown", "keydown"]) {
     win.addEventListener(type, busy, true);
   }
 
@@ -193,7 +195,7 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
       stopWatching();
       stopChecks();
       stopCheckingNow();
-      for (const type of ["message", "pointerdown", "keydown"]) {
+      for (const type of ["pointerdown", "keydown"]) {
         win.removeEventListener(type, busy, true);
       }
       win.removeEventListener("popstate", onPopState);

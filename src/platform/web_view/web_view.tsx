@@ -88,12 +88,17 @@ export function WebView(props: WebViewProps) {
       const element = frameElement.current;
       const tapped = tappedInside(event, element, focusedKey.current === shownKey.current);
       engine.handleMessage(event.data, event.source, element?.contentWindow, tapped);
+      // What a page's script does to the history mostly follows the person's
+      // tap; a message the page sends by itself (a scroll settling) does not.
+      if (tapped) checkFrameHistory();
     };
     // The app's window loses the focus when it moves into the frame.
     const onBlur = () => {
       const element = frameElement.current;
       if (element && document.activeElement === element && loadedKey.current === shownKey.current)
         focusedKey.current = shownKey.current;
+      // The person is in the page now (a tap, a key): its script may follow.
+      if (element && document.activeElement === element) checkFrameHistory();
     };
     window.addEventListener("message", onMessage);
     window.addEventListener("blur", onBlur);
