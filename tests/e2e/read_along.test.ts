@@ -174,9 +174,13 @@ test("the voice reaching the other page turns it; back walks it; the player's Re
   await playerScreen(page).getByRole("button", { name: "Read along" }).click();
   await expect(chapter(page).getByRole("heading", { name: "Fasal 3" })).toBeVisible();
   await expect(webPage(page).getByText("Page two of two")).toBeVisible();
-  await expect.poll(async () => (await marked(page)).length).toBe(1);
-  const shown = (await marked(page))[0];
-  expect(FASAL_3.some((u) => u.page === "2.html" && u.id === shown)).toBe(true);
+  // One read of the mark: read twice, the voice may move it in between.
+  await expect
+    .poll(async () => {
+      const shown = await marked(page);
+      return shown.length === 1 && FASAL_3.some((u) => u.page === "2.html" && u.id === shown[0]);
+    })
+    .toBe(true);
   await expect(chapter(page).getByText(/^(Verse|Paragraph) \d of \d$/)).toBeVisible();
 });
 
