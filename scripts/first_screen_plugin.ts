@@ -3,8 +3,13 @@ import { rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import preact from "@preact/preset-vite";
-import subsetFont from "subset-font";
 import { build, type IndexHtmlTransformContext, type Plugin } from "vite";
+import {
+  FALLBACK_FACES,
+  type FirstScreenFace,
+  faceLoader,
+  firstScreenFace,
+} from "./first_screen_face.ts";
 import { modernPicturesPlugin } from "./modern_pictures_plugin.ts";
 
 /**
@@ -14,9 +19,9 @@ import { modernPicturesPlugin } from "./modern_pictures_plugin.ts";
  * - the markup of the app's own root, rendered in Node at build time
  *   (src/builder/first_screen.tsx);
  * - the start-up style sheet inlined (it no longer blocks the first paint),
- *   with metrics-matched fallbacks for the text font, and the few letters
- *   of that font that the first screen shows, inlined too (see
- *   firstScreenFace);
+ *   with metrics-matched fallbacks for the text font;
+ * - the few letters of that font that the first screen shows, inline,
+ *   added by the page's script before the first layout (first_screen_face.ts);
  * - the first row's pictures fetched at high priority;
  * - a small inline script, allowed by its hash in the page's policy, that
  *   follows the device's right-to-left language before the first paint,
@@ -69,69 +74,18 @@ export const FIRST_ROW_TIMING = "lv-first-row";
 /** The longest the start-up script waits for the first row's pictures. */
 export const STARTUP_WAIT_MS = 1000;
 
-/** The page's one inline script: the tap keeper, then the start-up script's loader. */
-export function firstScreenScript(entry: string, manifest?: string): string {
-  return TAP_KEEPER + startUpLoader(entry, manifest);
+/** The page's one inline script: the first screen's face, the tap keeper, then the start-up script's loader. */
+export function firstScreenScript(
+  entry: string,
+  manifest?: string,
+  face?: FirstScreenFace,
+): string {
+  return faceLoader(face) + TAP_KEEPER + startUpLoader(entry, manifest);
 }
-
-/**
- * Fallback faces whose metrics match the web fonts, so that the swap to the
- * real face moves nothing. Figures for Lato over Arial (or the metric
- * twins that Linux ships).
- */
-const FALLBACK_FACES = `@font-face{font-family:"Lato Fallback";src:local("Arial"),local("Liberation Sans"),local("Arimo"),local("Helvetica");size-adjust:97.38%;ascent-override:101.36%;descent-override:21.87%;line-gap-override:0%}`;
 
 const NO_SCRIPT_NOTE = `<noscript><p class="lv-no-script">Lantern Verses needs JavaScript to run. Turn JavaScript on to open the chapters and the player.</p></noscript>`;
 const NO_SCRIPT_STYLE = `.lv-no-script{position:fixed;inset-inline:0;bottom:0;z-index:10;margin:0;padding:12px 16px;background:#15473a;color:#fff;font:16px/1.4 sans-serif}`;
 
-/** The face above the fold: the app bar's title and the card captions. */
-const FIRST_SCREEN_FONT = /^assets\/lato-latin-700-normal-[\w-]+\.woff2$/;
-/** Text set in that face, in the markup: its elements' inline style names it. */
-const FIRST_SCREEN_TEXT =
-  /style="[^"]*font-family:&quot;Lato&quot;[^"]*font-weight:700[^"]*"[^>]*>([^<]+)</g;
-
-/**
- * The first screen's letters of its one web face, as an @font-face of their
- * own with the font file inline: the same face name and weight, limited by
- * unicode-range to those letters and declared after the face's own rules,
- * so the browser takes it for them and fetches the whole file only for
- * text with other letters, later. The first paint is drawn in the real face
- * without a request and without a swap; about 6 KB, where the file is 23 KB
- * and held every picture back on a slow link.
- */
-export async function firstScreenFace(
-  markup: string,
-  context: Pick<IndexHtmlTransformContext, "bundle">,
-): Promise<string> {
-  const bundle = context.bundle ?? {};
-  const file = Object.keys(bundle).find((name) => FIRST_SCREEN_FONT.test(name));
-  const asset = file ? bundle[file] : undefined;
-  if (asset?.type !== "asset" || typeof asset.source === "string") return "";
-  const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
-  const text = [...visible.matchAll(FIRST_SCREEN_TEXT)]
-    .map((m) => decodeEntities(m[1] ?? ""))
-    .join("");
-  // Spaces too: a space the face does not cover would fetch the whole file.
-  const letters = [...new Set(text)].filter((letter) => letter === " " || letter.trim()).sort();
-  if (letters.length === 0) return "";
-  const subset = await subsetFont(Buffer.from(asset.source), letters.join(""), {
-    targetFormat: "woff2",
-  });
-  const range = letters.map((letter) => `U+${letter.codePointAt(0)?.toString(16).toUpperCase()}`);
-  return `@font-face{font-family:"Lato";font-style:normal;font-weight:700;font-display:swap;src:url(data:font/woff2;base64,${Buffer.from(subset).toString("base64")}) format("woff2");unicode-range:${range.join(",")}}`;
-}
-
-function decodeEntities(text: string): string {
-  return text
-    .replace(/&#(\d+);/g, (_m, code: string) => String.fromCodePoint(Number(code)))
-    .replace(/&#x([\da-f]+);/gi, (_m, code: string) =>
-      String.fromCodePoint(Number.parseInt(code, 16)),
-    )
-    .replace(/&quot;/g, '"')
-    .replace(/&lt;/g, "<")
-    .replace(/&gt;/g, ">")
-    .replace(/&amp;/g, "&");
-}
 /**
  * Parts of the screen that stay hidden until used (the search bar, the
  * faded-out results pane): they are left out of the static screen, so the
@@ -193,7 +147,8 @@ export function firstScreenPlugin(options: FirstScreenOptions = {}): Plugin {
         if (!isBuild || !context.bundle) return html;
         const rendered = await renderMarkup(root, mode, base, options.entry);
         const markup = options.transformMarkup ? options.transformMarkup(rendered) : rendered;
-        return firstScreenHtml(html, markup, context, await firstScreenFace(markup, context));
+        const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
+        return firstScreenHtml(html, markup, context, await firstScreenFace(visible, context));
       },
     },
   };
@@ -239,7 +194,7 @@ export function firstScreenHtml(
   html: string,
   markup: string,
   context: Pick<IndexHtmlTransformContext, "bundle">,
-  face = "",
+  face?: FirstScreenFace,
 ): string {
   const bundle = context.bundle ?? {};
   let page = html;
@@ -254,7 +209,7 @@ export function firstScreenHtml(
         /url\((["']?)\.\/(?!assets\/)/g,
         (_m, quote: string) => `url(${quote}./assets/`,
       );
-      return `<style>${FALLBACK_FACES}${css}${face}${NO_SCRIPT_STYLE}</style>`;
+      return `<style>${FALLBACK_FACES}${css}${NO_SCRIPT_STYLE}</style>`;
     },
   );
 
@@ -283,7 +238,7 @@ export function firstScreenHtml(
     manifest = href;
     return "";
   });
-  const script = firstScreenScript(entry, manifest);
+  const script = firstScreenScript(entry, manifest, face);
   const hash = `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
   page = page
     .replace(

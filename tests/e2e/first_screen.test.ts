@@ -93,6 +93,34 @@ test.describe("the first screen in the HTML", () => {
     );
   });
 
+  test("the first screen's text is in its own face from the first layout, with no font file fetched", async ({
+    page,
+  }) => {
+    const release = await holdStartUpScript(page);
+    const fontFiles: string[] = [];
+    page.on("request", (request) => {
+      if (/\.woff2?$/.test(request.url())) fontFiles.push(request.url());
+    });
+    await page.goto("./");
+    await expect(card(page, "Fasal 1")).toBeVisible();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].map((f) => ({
+        family: f.family.replace(/"/g, ""),
+        status: f.status,
+        range: f.unicodeRange,
+      }));
+    });
+    // The face of the first screen's letters is ready before any layout;
+    // had a layout asked for the fallback face, its status would be loaded.
+    expect(faces.filter((f) => f.family === "Lato" && /^U\+20\b/.test(f.range))).toEqual([
+      expect.objectContaining({ status: "loaded" }),
+    ]);
+    expect(faces.find((f) => f.family === "Lato Fallback")?.status).toBe("unloaded");
+    expect(fontFiles).toEqual([]);
+    release();
+  });
+
   test("the player card tapped right after the first paint opens the player", async ({ page }) => {
     await page.goto("./", { waitUntil: "commit" });
     await card(page, "Audio Playlist").click();

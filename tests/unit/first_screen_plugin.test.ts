@@ -2,11 +2,8 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import {
-  firstScreenFace,
-  firstScreenHtml,
-  firstScreenScript,
-} from "../../scripts/first_screen_plugin";
+import { faceLoader, firstScreenFace } from "../../scripts/first_screen_face";
+import { firstScreenHtml, firstScreenScript } from "../../scripts/first_screen_plugin";
 
 // The page as Vite writes it, before the first screen goes in.
 const BUILT = `<!doctype html>
@@ -47,7 +44,7 @@ describe("the first screen in the built page", () => {
     expect(page).toContain('url("./assets/b.png")');
     expect(page).toContain('font-family:"Lato Fallback"');
     expect(page).not.toContain("lato-latin-300-normal-X2.woff2");
-    // The first screen's letters come inline (firstScreenFace), so nothing preloads the file.
+    // The first screen's letters come inline (first_screen_face.ts), so nothing preloads the file.
     expect(page).not.toContain('rel="preload"');
   });
 
@@ -95,28 +92,46 @@ describe("the first screen's letters of its web face", () => {
   const styled = (text: string, face = "Lato", weight = 700) =>
     `<span style="font-family:&quot;${face}&quot;, sans-serif;font-size:19px;font-weight:${weight};">${text}</span>`;
 
-  it("come as a face of their own, inline, limited to the letters set in it", async () => {
+  it("come as a face of their own, limited to the letters set in it", async () => {
     const markup =
       styled("Fasal 1") +
       styled("Q &amp; A") +
       styled("Home", "Roboto", 400) +
       styled("Zz", "Lato", 300);
     const face = await firstScreenFace(markup, { bundle: fonts });
-    expect(face).toMatch(/^@font-face\{font-family:"Lato";font-style:normal;font-weight:700;/);
-    expect(face).toContain("src:url(data:font/woff2;base64,d09GMg");
-    expect(face).toMatch(/unicode-range:U\+20,U\+26,U\+31,U\+41,U\+46,U\+51,U\+61,U\+6C,U\+73\}$/);
-    const inline = face.match(/base64,([^)]+)\)/)?.[1] ?? "";
-    expect(Buffer.from(inline, "base64").length).toBeLessThan(lato.length / 2);
+    expect(face).toMatchObject({ family: "Lato", weight: "700" });
+    expect(face?.unicodeRange).toBe("U+20,U+26,U+31,U+41,U+46,U+51,U+61,U+6C,U+73");
+    const bytes = Buffer.from(face?.base64 ?? "", "base64");
+    expect(bytes.subarray(0, 4).toString("latin1")).toBe("wOF2");
+    expect(bytes.length).toBeLessThan(lato.length / 2);
   });
 
-  it("follow the style sheet's own faces, so the browser takes them first", async () => {
-    const face = await firstScreenFace(styled("Fasal"), { bundle: { ...bundle, ...fonts } });
+  it("are added by the page's script, byte for byte, and not carried by the style sheet", async () => {
+    const face = await firstScreenFace(styled("Fasal"), { bundle: fonts });
     const page = firstScreenHtml(BUILT, MARKUP, { bundle }, face);
-    expect(page.indexOf(face)).toBeGreaterThan(page.indexOf("url(./assets/lato-latin-700"));
+    const script = firstScreenScript("./assets/index-abc.js", "./manifest.webmanifest", face);
+    const hash = createHash("sha256").update(script).digest("base64");
+    expect(page).toContain(`<script>${script}</script>`);
+    expect(page).toContain(`'sha256-${hash}'`);
+    expect(page).not.toContain("data:font");
+
+    const added: { family: string; bytes: Uint8Array; descriptors: object }[] = [];
+    class FontFace {
+      constructor(family: string, bytes: Uint8Array, descriptors: object) {
+        added.push({ family, bytes, descriptors });
+      }
+    }
+    const document = { fonts: { add: () => {} } };
+    new Function("document", "FontFace", faceLoader(face))(document, FontFace);
+    expect(added).toHaveLength(1);
+    expect(added[0]?.family).toBe("Lato");
+    expect(Buffer.from(added[0]?.bytes ?? []).toString("base64")).toBe(face?.base64);
+    expect(added[0]?.descriptors).toEqual({ weight: "700", unicodeRange: face?.unicodeRange });
   });
 
   it("are left out when the build has no such face or the screen no such text", async () => {
-    expect(await firstScreenFace(styled("Fasal"), { bundle })).toBe("");
-    expect(await firstScreenFace(styled("Home", "Roboto"), { bundle: fonts })).toBe("");
+    expect(await firstScreenFace(styled("Fasal"), { bundle })).toBeUndefined();
+    expect(await firstScreenFace(styled("Home", "Roboto"), { bundle: fonts })).toBeUndefined();
+    expect(faceLoader(undefined)).toBe("");
   });
 });
