@@ -60,12 +60,18 @@ export const TAP_KEEPER = `(function(){var d=document,h=d.documentElement,l=(nav
  * The web app manifest's link comes at the same time: nothing on the first
  * screen needs it, and read at once, it and the icon the browser fetches
  * for it took two of the first round trips' connections from the pictures.
+ * So does the page's icon: the page names an empty one until then, as with
+ * no icon named at all the browser asks for /favicon.ico at once.
  */
-export function startUpLoader(entry: string, manifest?: string): string {
-  const link = manifest
-    ? `var m=d.createElement("link");m.rel="manifest";m.href=${JSON.stringify(manifest)};d.head.appendChild(m);`
-    : "";
-  return `(function(d){var s=0;function go(){if(s)return;s=1;${link}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[fetchpriority=high]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
+export function startUpLoader(entry: string, manifest?: string, icon?: string): string {
+  // What waits for the first row besides the script.
+  const alongside =
+    (manifest
+      ? `var m=d.createElement("link");m.rel="manifest";m.href=${JSON.stringify(manifest)};d.head.appendChild(m);`
+      : "") +
+    (icon ? `var i=d.querySelector("link[rel=icon]");if(i)i.href=${JSON.stringify(icon)};` : "") +
+    `var g=d.querySelector("#app [${HELD_STYLE_ATTRIBUTE}]");if(g)g.setAttribute("style",g.getAttribute("${HELD_STYLE_ATTRIBUTE}"));`;
+  return `(function(d){var s=0;function go(){if(s)return;s=1;${alongside}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[elementtiming=${FIRST_ROW_TIMING}]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
 }
 
 /** The element-timing name of the first row's pictures. */
@@ -79,8 +85,9 @@ export function firstScreenScript(
   entry: string,
   manifest?: string,
   face?: FirstScreenFace,
+  icon?: string,
 ): string {
-  return faceLoader(face) + TAP_KEEPER + startUpLoader(entry, manifest);
+  return faceLoader(face) + TAP_KEEPER + startUpLoader(entry, manifest, icon);
 }
 
 const NO_SCRIPT_NOTE = `<noscript><p class="lv-no-script">Lantern Verses needs JavaScript to run. Turn JavaScript on to open the chapters and the player.</p></noscript>`;
@@ -111,8 +118,15 @@ export function withoutElement(markup: string, start: string): string {
   return markup;
 }
 
-/** Cards in the first row. */
-const HIGH_PRIORITY_PICTURES = 2;
+/**
+ * Cards in the first row: their pictures are waited for (FIRST_ROW_TIMING).
+ * Only the first card's comes at high priority: it is the largest paint,
+ * and a second picture at high priority, the screen's background picture
+ * or the page's icon before it would each open another connection on a
+ * slow link, in the same round trip, and the largest paint waited for the
+ * slowest of them.
+ */
+const FIRST_ROW_PICTURES = 2;
 /**
  * Cards a phone shows without scrolling (four rows of two): the pictures
  * below the first row come at low priority, after the first row's, and
@@ -189,6 +203,16 @@ async function renderMarkup(
   }
 }
 
+/**
+ * The screen's background picture waits for the start-up script's loader
+ * too (its style is held in this attribute until then): laid out in view,
+ * a background is raised to high priority beside the largest paint's
+ * picture (see FIRST_ROW_PICTURES). Until then the screen shows the
+ * background's own colour; the take-over draws the same style.
+ */
+export const HELD_STYLE_ATTRIBUTE = "data-held-style";
+const BACKGROUND = '<div class="lv-screen-background" style="';
+
 /** The built page with the first screen, its style sheet and its pictures in it. */
 export function firstScreenHtml(
   html: string,
@@ -215,13 +239,16 @@ export function firstScreenHtml(
 
   let pictures = 0;
   const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
-  const screen = visible.replace(/<img class="lv-card-image"/g, (tag) => {
-    const at = pictures++;
-    if (at < HIGH_PRIORITY_PICTURES) {
-      return `${tag} fetchpriority="high" elementtiming="${FIRST_ROW_TIMING}"`;
-    }
-    return at < EAGER_PICTURES ? `${tag} fetchpriority="low"` : `${tag} loading="lazy"`;
-  });
+  const screen = visible
+    .replace(BACKGROUND, BACKGROUND.replace("style=", `${HELD_STYLE_ATTRIBUTE}=`))
+    .replace(/<img class="lv-card-image"/g, (tag) => {
+      const at = pictures++;
+      if (at < FIRST_ROW_PICTURES) {
+        const priority = at === 0 ? "high" : "low";
+        return `${tag} fetchpriority="${priority}" elementtiming="${FIRST_ROW_TIMING}"`;
+      }
+      return at < EAGER_PICTURES ? `${tag} fetchpriority="low"` : `${tag} loading="lazy"`;
+    });
 
   // The start-up script's tag gives way to the loader.
   let entry: string | undefined;
@@ -238,7 +265,12 @@ export function firstScreenHtml(
     manifest = href;
     return "";
   });
-  const script = firstScreenScript(entry, manifest, face);
+  let icon: string | undefined;
+  page = page.replace(/<link rel="icon" href="([^"]+)"/, (_tag, href: string) => {
+    icon = href;
+    return '<link rel="icon" href="data:,"';
+  });
+  const script = firstScreenScript(entry, manifest, face, icon);
   const hash = `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
   page = page
     .replace(

@@ -53,7 +53,7 @@ test.describe("the first screen in the HTML", () => {
     await expect(page.getByRole("dialog", { name: "Navigation menu" })).toBeVisible();
   });
 
-  test("the start-up script and the manifest are asked for once the first row's pictures have arrived", async ({
+  test("the start-up script, the manifest, the icon and the background are asked for once the first row's pictures have arrived", async ({
     page,
   }) => {
     const html = await (await page.request.get("./")).text();
@@ -66,14 +66,21 @@ test.describe("the first screen in the HTML", () => {
     });
     page.on("request", (request) => {
       if (/\/assets\/index-[\w-]+\.js$/.test(request.url())) order.push("script");
+      if (request.url().endsWith("/file_1637166125102.webp")) order.push("background");
     });
     await page.goto("./");
     await expect(busy(page)).toHaveCount(0);
-    expect(order).toEqual(["picture", "picture", "script"]);
-    // The manifest's link comes with the script, for the browser to offer installing.
+    expect(order.slice(0, 2)).toEqual(["picture", "picture"]);
+    expect(order.slice(2).sort()).toEqual(["background", "script"]);
+    // The manifest's link comes with the script, for the browser to offer
+    // installing, and the page's icon in place of the empty one.
     await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute(
       "href",
       "./manifest.webmanifest",
+    );
+    await expect(page.locator('head link[rel="icon"]')).toHaveAttribute(
+      "href",
+      "./icons/icon-48.png",
     );
   });
 
@@ -180,6 +187,14 @@ test.describe("the first screen in the HTML", () => {
   });
 
   test("the pictures come as WebP, with the JPEG or PNG as the fallback", async ({ page }) => {
+    // The screen's background is asked for by the loader's script, and its
+    // resource timing entry does not always come (the take-over writes the
+    // same style again while it loads): its requests are watched instead.
+    const background: string[] = [];
+    page.on("requestfinished", (request) => {
+      const name = request.url().split("/").pop() ?? "";
+      if (name.startsWith("file_1637166125102.")) background.push(name);
+    });
     await page.goto("./");
     const picture = card(page, "Fasal 1").locator("img");
     await expect(picture).toHaveAttribute("src", /file_1637166697714\.jpg$/);
@@ -187,12 +202,9 @@ test.describe("the first screen in the HTML", () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
       .toMatch(/file_1637166697714\.webp$/);
     // The screen's background too: its lossless copy, and not the PNG besides.
-    const fetched = () =>
-      page.evaluate(() =>
-        performance.getEntriesByType("resource").map((entry) => entry.name.split("/").pop()),
-      );
-    await expect.poll(fetched).toContain("file_1637166125102.webp");
-    expect(await fetched()).not.toContain("file_1637166125102.png");
+    await expect.poll(() => background).toEqual(["file_1637166125102.webp"]);
+    await expect(busy(page)).toHaveCount(0);
+    expect(background).toEqual(["file_1637166125102.webp"]);
   });
 
   test.describe("on a device whose language is written right to left", () => {

@@ -2,7 +2,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { faceLoader, firstScreenFace } from "../../scripts/first_screen_face";
+import { type FirstScreenFace, faceLoader, firstScreenFace } from "../../scripts/first_screen_face";
 import { firstScreenHtml, firstScreenScript } from "../../scripts/first_screen_plugin";
 
 // The page as Vite writes it, before the first screen goes in.
@@ -11,6 +11,7 @@ const BUILT = `<!doctype html>
   <head>
     <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'sha256-page='; style-src 'self' 'unsafe-inline'" />
     <title>Lantern Verses</title>
+    <link rel="icon" href="./icons/icon-48.png" sizes="48x48" type="image/png" />
     <link rel="manifest" href="./manifest.webmanifest" />
     <script type="module" crossorigin src="./assets/index-abc.js"></script>
     <link rel="stylesheet" crossorigin href="./assets/index-def.css">
@@ -24,7 +25,12 @@ const BUILT = `<!doctype html>
 
 const card = (n: number) =>
   `<div class="lv-grid-cell" data-index="${n}"><img class="lv-card-image" src="./c${n}.jpg" alt=""/></div>`;
-const MARKUP = `<div class="lv-app">${Array.from({ length: 10 }, (_, n) => card(n)).join("")}</div>`;
+const BACKGROUND = `<div class="lv-screen-background" style="background-image:url(&quot;./bg.png&quot;)"></div>`;
+const MARKUP = `<div class="lv-app">${BACKGROUND}${Array.from({ length: 10 }, (_, n) => card(n)).join("")}</div>`;
+
+/** The page's one inline script, as the page above gets it. */
+const pageScript = (face?: FirstScreenFace) =>
+  firstScreenScript("./assets/index-abc.js", "./manifest.webmanifest", face, "./icons/icon-48.png");
 
 const asset = (source: string) => ({ type: "asset", source }) as never;
 const bundle = {
@@ -49,7 +55,7 @@ describe("the first screen in the built page", () => {
   });
 
   it("puts the markup into the app's element and allows the inline script by its hash alone", () => {
-    const script = firstScreenScript("./assets/index-abc.js", "./manifest.webmanifest");
+    const script = pageScript();
     const hash = createHash("sha256").update(script).digest("base64");
     expect(page).toContain(`script-src 'self' 'sha256-${hash}' 'sha256-page='`);
     expect(page.match(/<script[^>]*>([\s\S]*?)<\/script>/g)).toEqual([
@@ -61,24 +67,30 @@ describe("the first screen in the built page", () => {
     );
   });
 
-  it("leaves the start-up script and the manifest's link to the inline loader", () => {
+  it("leaves the start-up script, the manifest's link, the icon and the background to the inline loader", () => {
     expect(page).not.toContain('<script type="module"');
     expect(page).not.toContain('<link rel="manifest"');
-    const script = firstScreenScript("./assets/index-abc.js", "./manifest.webmanifest");
+    expect(page).toContain('<link rel="icon" href="data:," sizes="48x48" type="image/png" />');
+    expect(page).toContain(
+      '<div class="lv-screen-background" data-held-style="background-image:url(&quot;./bg.png&quot;)">',
+    );
+    const script = pageScript();
+    expect(page).toContain(`<script>${script}</script>`);
     expect(script).toContain('e.src="./assets/index-abc.js"');
     expect(script).toContain('m.rel="manifest";m.href="./manifest.webmanifest"');
+    expect(script).toContain('i.href="./icons/icon-48.png"');
     expect(() =>
       firstScreenHtml(BUILT.replace(/<script type[^\n]*\n/, ""), MARKUP, { bundle }),
     ).toThrow(/no start-up script/);
   });
 
-  it("fetches the first row's pictures first, the rest in view after them, and the ones below the fold lazily", () => {
+  it("fetches the largest paint's picture first, the rest in view after it, and the ones below the fold lazily", () => {
     const pictures = [...page.matchAll(/<img class="lv-card-image"([^>]*)src/g)].map((m) =>
       m[1]!.trim(),
     );
     expect(pictures).toEqual([
       'fetchpriority="high" elementtiming="lv-first-row"',
-      'fetchpriority="high" elementtiming="lv-first-row"',
+      'fetchpriority="low" elementtiming="lv-first-row"',
       ...Array.from({ length: 6 }, () => 'fetchpriority="low"'),
       'loading="lazy"',
       'loading="lazy"',
@@ -109,7 +121,7 @@ describe("the first screen's letters of its web face", () => {
   it("are added by the page's script, byte for byte, and not carried by the style sheet", async () => {
     const face = await firstScreenFace(styled("Fasal"), { bundle: fonts });
     const page = firstScreenHtml(BUILT, MARKUP, { bundle }, face);
-    const script = firstScreenScript("./assets/index-abc.js", "./manifest.webmanifest", face);
+    const script = pageScript(face);
     const hash = createHash("sha256").update(script).digest("base64");
     expect(page).toContain(`<script>${script}</script>`);
     expect(page).toContain(`'sha256-${hash}'`);
