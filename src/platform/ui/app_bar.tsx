@@ -3,6 +3,7 @@ import { useMaybeRoute, useNavigator } from "../navigator/navigator_view";
 import { IconButton } from "./icon_button";
 import { Icon } from "./icons";
 import { useScaffold } from "./scaffold";
+import { styleText } from "./style_text";
 import { appBarTitleStyle, useTheme } from "./theme_scope";
 import { useToolkitTexts } from "./toolkit_texts";
 
@@ -70,7 +71,7 @@ export function AppBar(props: {
             <ImpliedLeading />
           </span>
         )}
-        <h1 class="lv-toolbar-title" style={appBarTitleStyle(theme).css}>
+        <h1 class="lv-toolbar-title" style={styleText(appBarTitleStyle(theme).css)}>
           {props.title}
         </h1>
         <span class="lv-toolbar-actions">{props.actions}</span>

@@ -1,6 +1,7 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useMemo } from "preact/hooks";
 import { Color } from "./color";
+import { styleText } from "./style_text";
 import { type TextRole, TextStyle, type ThemeData } from "./theme";
 
 const ThemeContext = createContext<ThemeData | undefined>(undefined);
@@ -92,7 +93,7 @@ export function ThemeScope(props: {
   const vars = useMemo(() => themeVariables(theme), [theme]);
   return (
     <ThemeContext.Provider value={theme}>
-      <div class={props.class ?? "lv-theme"} style={{ ...vars, ...props.style }}>
+      <div class={props.class ?? "lv-theme"} style={styleText({ ...vars, ...props.style })}>
         {props.children}
       </div>
     </ThemeContext.Provider>

@@ -5,6 +5,7 @@ import type { BuildContext } from "../../../platform/ui/build_context";
 import type { Color } from "../../../platform/ui/color";
 import { EdgeInsets } from "../../../platform/ui/edge_insets";
 import { ripple } from "../../../platform/ui/ripple";
+import { styleText } from "../../../platform/ui/style_text";
 import type { TextStyle } from "../../../platform/ui/theme";
 import { DashboardWidget, type TileSize } from "./dashboard_widget";
 import "./dashboard_grid.css";
@@ -59,27 +60,34 @@ export abstract class DashboardCard extends DashboardWidget implements Dashboard
  * inset by its margin and clipped to its rounded outline; a tap area with a
  * ripple over all of it; the picture covering it; and the caption strip at
  * the bottom. The margin is physical (left stays left in right-to-left
- * layouts), as the configuration writes it.
+ * layouts), as the configuration writes it. Styles are text so that the
+ * take-over of the static first screen leaves them alone (`styleText`).
  */
 function DashboardCardView(props: { card: DashboardCard }) {
   const { card } = props;
   const context = useBuildContext();
   const m = card.margin;
   return (
-    <div class="lv-card-cell" style={{ padding: m.css }}>
+    <div class="lv-card-cell" style={styleText({ padding: m.css })}>
       <button
         type="button"
         class="lv-card lv-ink"
-        style={{ backgroundColor: card.cardColor.css, borderRadius: `${card.cornerRadius}px` }}
+        style={styleText({
+          backgroundColor: card.cardColor.css,
+          borderRadius: `${card.cornerRadius}px`,
+        })}
         onClick={() => card.onTap(context)}
         onPointerDown={ripple}
       >
         <CardPicture path={card.image} />
         <span
           class="lv-card-caption"
-          style={{ backgroundColor: card.titleBarColor.css, padding: captionPadding.css }}
+          style={styleText({
+            backgroundColor: card.titleBarColor.css,
+            padding: captionPadding.css,
+          })}
         >
-          <span class="lv-card-title" dir="auto" style={card.titleStyle.css}>
+          <span class="lv-card-title" dir="auto" style={styleText(card.titleStyle.css)}>
             {card.title}
           </span>
           <span class="lv-card-title-gap" aria-hidden="true" />

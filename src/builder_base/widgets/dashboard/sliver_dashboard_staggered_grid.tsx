@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { styleText } from "../../../platform/ui/style_text";
 import type { DashboardWidget, TileSize } from "./dashboard_widget";
 import {
   type CellWindow,
@@ -149,12 +150,13 @@ export function SliverDashboardStaggeredGrid(props: {
           key={index}
           class="lv-grid-cell"
           data-index={index}
-          style={{
+          // As text: the take-over leaves a matching style attribute alone.
+          style={styleText({
             top: cell(p.row),
             insetInlineStart: `${p.column * columnShare}%`,
             width: `${p.columns * columnShare}%`,
             height: cell(p.rows),
-          }}
+          })}
         >
           {state.currentlyDisplayedWidgets[index]!.render()}
         </div>
@@ -164,7 +166,7 @@ export function SliverDashboardStaggeredGrid(props: {
   }
   drawnCells.current = kept;
   return (
-    <div ref={grid} class="lv-staggered-grid" style={{ height: cell(layout.rowCount) }}>
+    <div ref={grid} class="lv-staggered-grid" style={styleText({ height: cell(layout.rowCount) })}>
       {[...kept.values()]}
     </div>
   );
