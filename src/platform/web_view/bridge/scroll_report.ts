@@ -12,10 +12,9 @@ export const SCROLL_SETTLE_MS = 150;
  * and as the page goes away, so the app can bring them back to it.
  *
  * Where the browser fires `scrollend`, the bridge listens to nothing else: a
- * `scroll` listener makes the browser wake the page's main thread at every
- * frame of every scroll, the smooth scroll of each read-along mark included
- * (about ten frames a unit, while the compositor alone would move the page),
- * only to restart a timer. Browsers without it get the timer: a scroll that
+ * `scroll` listener runs script at every frame of every scroll, the smooth
+ * scroll of each read-along mark included (about ten frames a unit), only
+ * to restart a timer. Browsers without it get the timer: a scroll that
  * stood still SCROLL_SETTLE_MS is at rest.
  */
 export function installScrollReport(win: Window, send: Send, guard: Guard): void {
