@@ -1,8 +1,8 @@
-import { useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AudioHandlerSingleton } from "../audio_utilities/audio_handler_singleton";
 import { appRepeat, repeatLabel } from "../audio_utilities/listening/repeat/app_repeat";
 import type { ReadAlong } from "../audio_utilities/read_along/read_along";
-import { unitPlace } from "../audio_utilities/read_along/read_along_state";
+import { type ReadAlongState, unitPlace } from "../audio_utilities/read_along/read_along_state";
 import type { RecitedChapter } from "../audio_utilities/read_along/track_chapters";
 import { useCubit } from "../platform/state/use_cubit";
 import { IconButton } from "../platform/ui/icon_button";
@@ -22,11 +22,16 @@ import { ofChapter } from "./use_chapter_read_along";
  */
 export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChapter }) {
   const { readAlong, chapter } = props;
-  const state = useCubit(
+  // The sheet shows the unit being recited: while it is open, every unit redraws the bar.
+  const sheetShown = useRef(false);
+  const changed = useCubit(
     readAlong,
     (value) => ofChapter(value, chapter),
-    (a, b) => a === b || a?.equals(b) === true,
+    (a, b) =>
+      a === b || (a !== undefined && b !== undefined && drawnAlike(a, b, sheetShown.current)),
   );
+  // Drawn from the state of now, which a unit change alone does not redraw.
+  const state = ofChapter(readAlong.state, chapter) ?? changed;
   const repeats = appRepeat();
   // The player's keys, while the focus is in the bar (or on the screen around it).
   const area = usePlaybackKeys((key) => {
@@ -50,14 +55,24 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
     now && now.trackUrl === chapter.trackUrl ? now : undefined,
   );
   const [sheetOpen, setSheetOpen] = useState(false);
+  sheetShown.current = sheetOpen;
   const repeatButton = useRef<HTMLButtonElement>(null);
+  // The place ("Verse 3 of 13") is written straight to its element at each
+  // unit: a redraw of the whole bar for it cost a unit change about 0.3 ms.
+  const place = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const draw = () => {
+      const now = ofChapter(readAlong.state, chapter);
+      const element = place.current;
+      if (!now || !element) return;
+      const text = repeat ? repeatLabel(repeat) : placeOf(now);
+      if (element.textContent !== text) element.textContent = text;
+    };
+    draw();
+    return readAlong.subscribe(draw);
+  }, [readAlong, chapter, repeat, changed]);
   if (!state) return null;
   const units = state.timings?.units ?? [];
-  const place = repeat
-    ? repeatLabel(repeat)
-    : state.index >= 0
-      ? unitPlace(units, state.index)
-      : "";
   const hasTimings = units.length > 0;
   return (
     <div class="lv-read-along-bar" ref={area}>
@@ -109,7 +124,7 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
         <Icon name="loop" size="24px" />
       </button>
       <span class="lv-read-along-place">
-        <span>{place}</span>
+        <span ref={place} />
       </span>
       {sheetOpen && (
         <RepeatSheet
@@ -130,5 +145,19 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
         />
       )}
     </div>
+  );
+}
+
+function placeOf(state: ReadAlongState): string {
+  return state.index >= 0 ? unitPlace(state.timings?.units ?? [], state.index) : "";
+}
+
+/** Whether the bar draws both states alike but for its place (and, with the sheet open, its unit). */
+function drawnAlike(a: ReadAlongState, b: ReadAlongState, unitShown: boolean): boolean {
+  const last = (state: ReadAlongState) =>
+    state.index < 0 || state.index + 1 >= (state.timings?.units.length ?? 0);
+  return (
+    a.equals(b.copyWith({ index: a.index })) &&
+    (unitShown ? a.index === b.index : last(a) === last(b))
   );
 }

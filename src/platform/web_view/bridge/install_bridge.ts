@@ -6,10 +6,13 @@ import {
 } from "../bridge_message";
 import { parseReadingMessage, READING_STYLE_MARKER, readingCss } from "../reading_page";
 import type { ReadingSettings } from "../reading_settings";
-import { parseScrollToMessage, scrollShareIn } from "../scroll_place";
+import { parseScrollToMessage } from "../scroll_place";
 import { MARK_CSS, parseUnitMarkMessage } from "../unit_mark";
+import { formAddress, formMethod } from "./form_address";
 import { markUnit } from "./mark_unit";
+import { scrollToFragment, scrollToShare, whenLaidOut } from "./page_scroll";
 import { PullTracker } from "./pull_tracker";
+import { installScrollReport } from "./scroll_report";
 import { installUnitMarks } from "./unit_marks";
 
 /**
@@ -25,9 +28,6 @@ export const PAGE_STYLE =
   MARK_CSS;
 
 type Post = (message: BridgeMessage) => void;
-
-/** How long the page must stand still before its scroll place is reported. */
-const SCROLL_SETTLE_MS = 150;
 
 /**
  * Wires the bridge into a packaged page: reports progress, load, pulls and
@@ -91,31 +91,7 @@ export function installBridge(win: Window, post: Post): void {
     }),
   );
 
-  // Where the person leaves the page, once the scrolling has settled (and
-  // as the page goes away), so the app can bring them back to it.
-  const scroller = (): Element | null => doc.scrollingElement ?? doc.documentElement;
-  let scrolled: number | undefined;
-  const reportScroll = guard(() => {
-    win.clearTimeout(scrolled);
-    scrolled = undefined;
-    const element = scroller();
-    if (element)
-      send({ channel: BRIDGE_CHANNEL, type: "scrollPlace", share: scrollShareIn(element) });
-  });
-  win.addEventListener(
-    "scroll",
-    guard(() => {
-      win.clearTimeout(scrolled);
-      scrolled = win.setTimeout(reportScroll, SCROLL_SETTLE_MS);
-    }),
-    { passive: true },
-  );
-  win.addEventListener(
-    "pagehide",
-    guard(() => {
-      if (scrolled !== undefined) reportScroll(new Event("pagehide"));
-    }),
-  );
+  installScrollReport(win, send, guard);
 
   // Bubble phase, last in line: a page script that handled the click itself
   // (and said so with preventDefault) keeps it.
@@ -259,80 +235,4 @@ export function applyReading(doc: Document, settings: ReadingSettings): void {
     (doc.head ?? doc.documentElement)?.appendChild(style);
   }
   style.textContent = readingCss(settings);
-}
-
-function formMethod(form: HTMLFormElement, submitter: Element | null): string {
-  const own = submitter?.hasAttribute("formmethod") ? submitter.getAttribute("formmethod") : null;
-  return (own ?? form.getAttribute("method") ?? "get").trim().toLowerCase();
-}
-
-/**
- * The address a form submission asks for: a GET form's action with its
- * fields as the query, as the browser would build it; any other method's
- * action as it is (packaged pages are plain files, a body has nowhere to go).
- */
-function formAddress(
-  form: HTMLFormElement,
-  submitter: HTMLButtonElement | HTMLInputElement | null,
-): string {
-  const action =
-    submitter?.hasAttribute("formaction") === true ? submitter.formAction : form.action;
-  if (formMethod(form, submitter) !== "get") return action;
-  const url = new URL(action);
-  const query = new URLSearchParams();
-  const data = submitter ? new FormData(form, submitter) : new FormData(form);
-  for (const [name, value] of data)
-    query.append(name, typeof value === "string" ? value : value.name);
-  url.search = query.toString();
-  return url.href;
-}
-
-/**
- * Runs `then` once the page has boxes to scroll to. A srcdoc page can finish
- * loading before its frame has laid it out, and a scroll then does nothing;
- * a resize observer reports the first layout.
- */
-function whenLaidOut(win: Window, then: () => void): void {
-  const root = win.document.documentElement;
-  const laidOut = () => root.getClientRects().length > 0;
-  const Observer = (win as Window & typeof globalThis).ResizeObserver;
-  if (laidOut() || typeof Observer !== "function") {
-    then();
-    return;
-  }
-  const observer = new Observer(() => {
-    if (!laidOut()) return;
-    observer.disconnect();
-    try {
-      then();
-    } catch {
-      // The page stays where it is.
-    }
-  });
-  observer.observe(root);
-}
-
-/** Scrolls the page to `share` of its range. */
-function scrollToShare(doc: Document, share: number): void {
-  const element = doc.scrollingElement ?? doc.documentElement;
-  if (!element) return;
-  element.scrollTop = share * Math.max(0, element.scrollHeight - element.clientHeight);
-}
-
-/**
- * Follows an in-page link ("#notes") without a navigation, since even a
- * fragment navigation would add an entry to the browser's history, and the
- * browser's back button belongs to the app.
- */
-function scrollToFragment(win: Window, fragment: string): void {
-  let id = fragment;
-  try {
-    id = decodeURIComponent(fragment);
-  } catch {
-    // Keep the text as written.
-  }
-  const doc = win.document;
-  const target = id === "" ? null : (doc.getElementById(id) ?? doc.getElementsByName(id)[0]);
-  if (target) target.scrollIntoView();
-  else if (id === "" || id.toLowerCase() === "top") win.scrollTo(0, 0);
 }
