@@ -27,12 +27,41 @@ async function playingOnDashboard(page) {
     const audio = document.querySelector("audio");
     return audio && !audio.paused && audio.currentTime > 0.3;
   });
+  await backToDashboard(page);
+  // An interstitial ad comes before the second to fifth navigation, then
+  // not again for minutes: the bar is opened until it has come and gone,
+  // so the tap measured opens the player, as for a person who has seen it.
+  const ad = page.getByRole("dialog", { name: "Advertisement" });
+  let sawAd = false;
+  const closeAd = async () => {
+    if (!(await ad.isVisible())) return;
+    sawAd = true;
+    await ad.getByRole("button", { name: "Close ad" }).click();
+    await ad.waitFor({ state: "detached" });
+  };
+  for (let navigation = 2; navigation <= 6 && !sawAd; navigation++) {
+    await openFromBar(page).click();
+    await ad.or(player).first().waitFor();
+    await closeAd();
+    await player.waitFor();
+    await backToDashboard(page);
+    await page.waitForTimeout(300);
+    await closeAd();
+  }
+  await page.waitForLoadState("networkidle");
+}
+
+async function backToDashboard(page) {
   await page.goBack();
   await page.getByRole("region", { name: "Now playing" }).waitFor();
   // The player's page has gone: the tap must open a new one, not find the old.
   await page.locator(screenOf("Audio player page")).waitFor({ state: "detached" });
-  await page.waitForLoadState("networkidle");
 }
+
+const openFromBar = (page) =>
+  page
+    .getByRole("region", { name: "Now playing" })
+    .getByRole("button", { name: /: open the player$/ });
 
 /** Fasal 3 open, its page loaded in the web view, nothing playing. */
 async function chapterOpen(page) {
@@ -58,10 +87,7 @@ export const TARGETS = [
     name: "the now-playing bar",
     freshContext: true,
     ready: playingOnDashboard,
-    tap: (page) =>
-      page
-        .getByRole("region", { name: "Now playing" })
-        .getByRole("button", { name: /: open the player$/ }),
+    tap: openFromBar,
     shows: screenOf("Audio player page"),
   },
   {
