@@ -29,6 +29,7 @@ const CATEGORIES = [
   "v8",
   "loading",
   "disabled-by-default-v8.compile",
+  ...(process.env.TRACE_STACKS ? ["disabled-by-default-devtools.timeline.stack"] : []),
 ].join(",");
 
 async function profiledTap(cdp) {
