@@ -3,8 +3,13 @@ import { rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import preact from "@preact/preset-vite";
-import subsetFont from "subset-font";
 import { build, type IndexHtmlTransformContext, type Plugin } from "vite";
+import {
+  FALLBACK_FACES,
+  type FirstScreenFace,
+  faceLoader,
+  firstScreenFace,
+} from "./first_screen_face.ts";
 import { modernPicturesPlugin } from "./modern_pictures_plugin.ts";
 
 /**
@@ -14,9 +19,9 @@ import { modernPicturesPlugin } from "./modern_pictures_plugin.ts";
  * - the markup of the app's own root, rendered in Node at build time
  *   (src/builder/first_screen.tsx);
  * - the start-up style sheet inlined (it no longer blocks the first paint),
- *   with metrics-matched fallbacks for the text font, and the few letters
- *   of that font that the first screen shows, inlined too (see
- *   firstScreenFace);
+ *   with metrics-matched fallbacks for the text font;
+ * - the few letters of that font that the first screen shows, inline,
+ *   added by the page's script before the first layout (first_screen_face.ts);
  * - the first row's pictures fetched at high priority;
  * - a small inline script, allowed by its hash in the page's policy, that
  *   follows the device's right-to-left language before the first paint,
@@ -55,12 +60,18 @@ export const TAP_KEEPER = `(function(){var d=document,h=d.documentElement,l=(nav
  * The web app manifest's link comes at the same time: nothing on the first
  * screen needs it, and read at once, it and the icon the browser fetches
  * for it took two of the first round trips' connections from the pictures.
+ * So does the page's icon: the page names an empty one until then, as with
+ * no icon named at all the browser asks for /favicon.ico at once.
  */
-export function startUpLoader(entry: string, manifest?: string): string {
-  const link = manifest
-    ? `var m=d.createElement("link");m.rel="manifest";m.href=${JSON.stringify(manifest)};d.head.appendChild(m);`
-    : "";
-  return `(function(d){var s=0;function go(){if(s)return;s=1;${link}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[fetchpriority=high]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
+export function startUpLoader(entry: string, manifest?: string, icon?: string): string {
+  // What waits for the first row besides the script.
+  const alongside =
+    (manifest
+      ? `var m=d.createElement("link");m.rel="manifest";m.href=${JSON.stringify(manifest)};d.head.appendChild(m);`
+      : "") +
+    (icon ? `var i=d.querySelector("link[rel=icon]");if(i)i.href=${JSON.stringify(icon)};` : "") +
+    `var g=d.querySelector("#app [${HELD_STYLE_ATTRIBUTE}]");if(g)g.setAttribute("style",g.getAttribute("${HELD_STYLE_ATTRIBUTE}"));`;
+  return `(function(d){var s=0;function go(){if(s)return;s=1;${alongside}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[elementtiming=${FIRST_ROW_TIMING}]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
 }
 
 /** The element-timing name of the first row's pictures. */
@@ -69,69 +80,19 @@ export const FIRST_ROW_TIMING = "lv-first-row";
 /** The longest the start-up script waits for the first row's pictures. */
 export const STARTUP_WAIT_MS = 1000;
 
-/** The page's one inline script: the tap keeper, then the start-up script's loader. */
-export function firstScreenScript(entry: string, manifest?: string): string {
-  return TAP_KEEPER + startUpLoader(entry, manifest);
+/** The page's one inline script: the first screen's face, the tap keeper, then the start-up script's loader. */
+export function firstScreenScript(
+  entry: string,
+  manifest?: string,
+  face?: FirstScreenFace,
+  icon?: string,
+): string {
+  return faceLoader(face) + TAP_KEEPER + startUpLoader(entry, manifest, icon);
 }
-
-/**
- * Fallback faces whose metrics match the web fonts, so that the swap to the
- * real face moves nothing. Figures for Lato over Arial (or the metric
- * twins that Linux ships).
- */
-const FALLBACK_FACES = `@font-face{font-family:"Lato Fallback";src:local("Arial"),local("Liberation Sans"),local("Arimo"),local("Helvetica");size-adjust:97.38%;ascent-override:101.36%;descent-override:21.87%;line-gap-override:0%}`;
 
 const NO_SCRIPT_NOTE = `<noscript><p class="lv-no-script">Lantern Verses needs JavaScript to run. Turn JavaScript on to open the chapters and the player.</p></noscript>`;
 const NO_SCRIPT_STYLE = `.lv-no-script{position:fixed;inset-inline:0;bottom:0;z-index:10;margin:0;padding:12px 16px;background:#15473a;color:#fff;font:16px/1.4 sans-serif}`;
 
-/** The face above the fold: the app bar's title and the card captions. */
-const FIRST_SCREEN_FONT = /^assets\/lato-latin-700-normal-[\w-]+\.woff2$/;
-/** Text set in that face, in the markup: its elements' inline style names it. */
-const FIRST_SCREEN_TEXT =
-  /style="[^"]*font-family:&quot;Lato&quot;[^"]*font-weight:700[^"]*"[^>]*>([^<]+)</g;
-
-/**
- * The first screen's letters of its one web face, as an @font-face of their
- * own with the font file inline: the same face name and weight, limited by
- * unicode-range to those letters and declared after the face's own rules,
- * so the browser takes it for them and fetches the whole file only for
- * text with other letters, later. The first paint is drawn in the real face
- * without a request and without a swap; about 6 KB, where the file is 23 KB
- * and held every picture back on a slow link.
- */
-export async function firstScreenFace(
-  markup: string,
-  context: Pick<IndexHtmlTransformContext, "bundle">,
-): Promise<string> {
-  const bundle = context.bundle ?? {};
-  const file = Object.keys(bundle).find((name) => FIRST_SCREEN_FONT.test(name));
-  const asset = file ? bundle[file] : undefined;
-  if (asset?.type !== "asset" || typeof asset.source === "string") return "";
-  const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
-  const text = [...visible.matchAll(FIRST_SCREEN_TEXT)]
-    .map((m) => decodeEntities(m[1] ?? ""))
-    .join("");
-  // Spaces too: a space the face does not cover would fetch the whole file.
-  const letters = [...new Set(text)].filter((letter) => letter === " " || letter.trim()).sort();
-  if (letters.length === 0) return "";
-  const subset = await subsetFont(Buffer.from(asset.source), letters.join(""), {
-    targetFormat: "woff2",
-  });
-  const range = letters.map((letter) => `U+${letter.codePointAt(0)?.toString(16).toUpperCase()}`);
-  return `@font-face{font-family:"Lato";font-style:normal;font-weight:700;font-display:swap;src:url(data:font/woff2;base64,${Buffer.from(subset).toString("base64")}) format("woff2");unicode-range:${range.join(",")}}`;
-}
-
-function decodeEntities(text: string): string {
-  return text
-    .replace(/&#(\d+);/g, (_m, code: string) => String.fromCodePoint(Number(code)))
-    .replace(/&#x([\da-f]+);/gi, (_m, code: string) =>
-      String.fromCodePoint(Number.parseInt(code, 16)),
-    )
-    .replace(/&quot;/g, '"')
-    .replace(/&lt;/g, "<")
-    .replace(/&gt;/g, ">")
-    .replace(/&amp;/g, "&");
-}
 /**
  * Parts of the screen that stay hidden until used (the search bar, the
  * faded-out results pane): they are left out of the static screen, so the
@@ -157,8 +118,15 @@ export function withoutElement(markup: string, start: string): string {
   return markup;
 }
 
-/** Cards in the first row. */
-const HIGH_PRIORITY_PICTURES = 2;
+/**
+ * Cards in the first row: their pictures are waited for (FIRST_ROW_TIMING).
+ * Only the first card's comes at high priority: it is the largest paint,
+ * and a second picture at high priority, the screen's background picture
+ * or the page's icon before it would each open another connection on a
+ * slow link, in the same round trip, and the largest paint waited for the
+ * slowest of them.
+ */
+const FIRST_ROW_PICTURES = 2;
 /**
  * Cards a phone shows without scrolling (four rows of two): the pictures
  * below the first row come at low priority, after the first row's, and
@@ -193,7 +161,8 @@ export function firstScreenPlugin(options: FirstScreenOptions = {}): Plugin {
         if (!isBuild || !context.bundle) return html;
         const rendered = await renderMarkup(root, mode, base, options.entry);
         const markup = options.transformMarkup ? options.transformMarkup(rendered) : rendered;
-        return firstScreenHtml(html, markup, context, await firstScreenFace(markup, context));
+        const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
+        return firstScreenHtml(html, markup, context, await firstScreenFace(visible, context));
       },
     },
   };
@@ -234,12 +203,22 @@ async function renderMarkup(
   }
 }
 
+/**
+ * The screen's background picture waits for the start-up script's loader
+ * too (its style is held in this attribute until then): laid out in view,
+ * a background is raised to high priority beside the largest paint's
+ * picture (see FIRST_ROW_PICTURES). Until then the screen shows the
+ * background's own colour; the take-over draws the same style.
+ */
+export const HELD_STYLE_ATTRIBUTE = "data-held-style";
+const BACKGROUND = '<div class="lv-screen-background" style="';
+
 /** The built page with the first screen, its style sheet and its pictures in it. */
 export function firstScreenHtml(
   html: string,
   markup: string,
   context: Pick<IndexHtmlTransformContext, "bundle">,
-  face = "",
+  face?: FirstScreenFace,
 ): string {
   const bundle = context.bundle ?? {};
   let page = html;
@@ -254,19 +233,22 @@ export function firstScreenHtml(
         /url\((["']?)\.\/(?!assets\/)/g,
         (_m, quote: string) => `url(${quote}./assets/`,
       );
-      return `<style>${FALLBACK_FACES}${css}${face}${NO_SCRIPT_STYLE}</style>`;
+      return `<style>${FALLBACK_FACES}${css}${NO_SCRIPT_STYLE}</style>`;
     },
   );
 
   let pictures = 0;
   const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
-  const screen = visible.replace(/<img class="lv-card-image"/g, (tag) => {
-    const at = pictures++;
-    if (at < HIGH_PRIORITY_PICTURES) {
-      return `${tag} fetchpriority="high" elementtiming="${FIRST_ROW_TIMING}"`;
-    }
-    return at < EAGER_PICTURES ? `${tag} fetchpriority="low"` : `${tag} loading="lazy"`;
-  });
+  const screen = visible
+    .replace(BACKGROUND, BACKGROUND.replace("style=", `${HELD_STYLE_ATTRIBUTE}=`))
+    .replace(/<img class="lv-card-image"/g, (tag) => {
+      const at = pictures++;
+      if (at < FIRST_ROW_PICTURES) {
+        const priority = at === 0 ? "high" : "low";
+        return `${tag} fetchpriority="${priority}" elementtiming="${FIRST_ROW_TIMING}"`;
+      }
+      return at < EAGER_PICTURES ? `${tag} fetchpriority="low"` : `${tag} loading="lazy"`;
+    });
 
   // The start-up script's tag gives way to the loader.
   let entry: string | undefined;
@@ -283,7 +265,12 @@ export function firstScreenHtml(
     manifest = href;
     return "";
   });
-  const script = firstScreenScript(entry, manifest);
+  let icon: string | undefined;
+  page = page.replace(/<link rel="icon" href="([^"]+)"/, (_tag, href: string) => {
+    icon = href;
+    return '<link rel="icon" href="data:,"';
+  });
+  const script = firstScreenScript(entry, manifest, face, icon);
   const hash = `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
   page = page
     .replace(

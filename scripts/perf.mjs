@@ -23,6 +23,7 @@ import {
   describeTasks,
   longestTasks,
   simulatedLongTasks,
+  slowdownOf,
 } from "./perf_tasks.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -170,10 +171,13 @@ try {
     console.log(`  LCP              ${seconds(median("lcp"))}`);
     console.log(`  TBT              ${Math.round(median("tbt"))} ms`);
     console.log(`  TBT, worst run   ${Math.round(Math.max(...results.map((r) => r.tbt)))} ms`);
-    const longest = Math.max(...results.map((r) => r.longestTasks[0]?.ms ?? 0));
+    const longest = results
+      .map((r) => r.longestTasks[0])
+      .filter(Boolean)
+      .sort((a, b) => b.ms - a.ms)[0] ?? { ms: 0, laidOut: false };
     const simulated = Math.max(...results.map((r) => r.simulatedTasks[0]?.ms ?? 0));
     console.log(
-      `  longest task     ${longest.toFixed(1)} ms unthrottled (≈ ${Math.round(longest * 4)} ms at 4×), ` +
+      `  longest task     ${longest.ms.toFixed(1)} ms unthrottled (≈ ${Math.round(longest.ms * slowdownOf(longest))} ms at ${slowdownOf(longest)}×), ` +
         `${simulated ? `${Math.round(simulated)} ms` : "none over 50 ms"} as Lighthouse counts it at 4×; worst run`,
     );
     console.log(`  CLS              ${median("cls").toFixed(3)}`);

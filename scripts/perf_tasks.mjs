@@ -1,10 +1,13 @@
 /**
  * The page's longest main-thread tasks in a Lighthouse run's trace, as
- * observed (Lighthouse's simulation then counts each 4× longer: a task
- * passes its 50 ms at 4× once it runs 12.5 ms here). Each task is named by
+ * observed (Lighthouse's simulation then counts each 4× longer, one that
+ * lays out 2×: a script task passes its 50 ms once it runs 12.5 ms here, a
+ * layout task at 25 ms). Each task is named by what took its time, and by
  * the script it ran, when it ran one.
  */
 const SLOWDOWN = 4;
+/** Lighthouse's simulation slows a task that lays out half as much as any other. */
+export const slowdownOf = (task) => (task.laidOut ? SLOWDOWN / 2 : SLOWDOWN);
 
 /** The renderer main thread of the page that was audited. */
 function pageMainThread(events) {
@@ -29,23 +32,41 @@ export function longestTasks(events, count = 3) {
     const end = task.ts + task.dur;
     const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts < end);
     const script = inside.filter((e) => e.args?.data?.url).sort((a, b) => b.dur - a.dur)[0];
-    const biggest = inside.sort((a, b) => b.dur - a.dur)[0];
+    // Named by what took its time, not by the script in it: the static
+    // page's first layout ran in the task of a 1 ms DOMContentLoaded
+    // listener and was listed as that listener's call.
+    const outermost = inside.filter(
+      (e) => !inside.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur),
+    );
+    const biggest = outermost.sort((a, b) => b.dur - a.dur)[0];
+    const layoutMs =
+      inside
+        .filter((e) => e.name === "Layout" || e.name === "UpdateLayoutTree")
+        .reduce((sum, e) => sum + e.dur, 0) / 1000;
+    const url = script?.args.data.url ?? "";
     return {
       ms: task.dur / 1000,
       atMs: (task.ts - start) / 1000,
-      url: script?.args.data.url.split("/").pop() ?? "",
-      name: script?.name ?? biggest?.name ?? "",
+      url: url.endsWith("/") ? "the page" : url.split("/").pop(),
+      name: biggest?.name ?? "",
+      layoutMs,
+      laidOut: inside.some((e) => e.name === "Layout"),
     };
   });
 }
 
-/** "17.0 ms (≈ 68 ms at 4×) at 310 ms, FunctionCall index-….js" for each of the longest tasks. */
+/**
+ * "17.0 ms (≈ 68 ms at 4×) at 310 ms, RunMicrotasks (script: index-….js)" for
+ * each of the longest tasks, with its style and layout time; a task that
+ * lays out is counted at 2×.
+ */
 export function describeTasks(tasks) {
   return tasks
     .map(
       (t) =>
-        `${t.ms.toFixed(1)} ms (≈ ${Math.round(t.ms * SLOWDOWN)} ms at ${SLOWDOWN}×) at ` +
-        `${Math.round(t.atMs)} ms, ${t.name}${t.url ? ` ${t.url}` : ""}`,
+        `${t.ms.toFixed(1)} ms (≈ ${Math.round(t.ms * slowdownOf(t))} ms at ${slowdownOf(t)}×) at ` +
+        `${Math.round(t.atMs)} ms, ${t.name}${t.url ? ` (script: ${t.url})` : ""}` +
+        (t.layoutMs >= 1 ? `, style and layout ${t.layoutMs.toFixed(1)} ms` : ""),
     )
     .join("\n                   ");
 }

@@ -2,7 +2,6 @@ import type { GlobalAudioPlayerCubit } from "../builder_base/services/global_aud
 import {
   type AudioEngine,
   ConcatenatingAudioSource,
-  LoopMode,
   type PlaybackEvent,
   PlayerException,
   ProcessingState,
@@ -10,18 +9,23 @@ import {
   UriAudioSource,
 } from "../platform/audio/audio_engine";
 import { BaseAudioHandler } from "../platform/audio/base_audio_handler";
-import { CHAPTERS_EXTRA, type MediaItem } from "../platform/audio/media_item";
-import {
-  AudioProcessingState,
-  AudioServiceRepeatMode,
-  AudioServiceShuffleMode,
-  MediaAction,
-  MediaControl,
-} from "../platform/audio/playback_state";
+import type { MediaItem } from "../platform/audio/media_item";
+import type { AudioServiceRepeatMode } from "../platform/audio/playback_state";
 import type { Stream, Unsubscribe } from "../platform/state/stream";
 import { ValueStream } from "../platform/state/stream";
 import { ErrorState } from "./active_player_state";
-import { updateTrackDuration } from "./custom_action_helper";
+import {
+  loadBackgroundImage,
+  updateTrackChapters,
+  updateTrackDuration,
+} from "./custom_action_helper";
+import {
+  currentItemOf,
+  loopModeOf,
+  playbackStateAfter,
+  queueIndexOf,
+  queueOf,
+} from "./handler_records";
 import { startPlaylist } from "./playlist_start";
 import { TrackErrorRecovery } from "./track_error_recovery";
 
@@ -29,25 +33,14 @@ export { TRACK_ERROR_MESSAGE, TRACK_ERROR_TITLE } from "./track_error_recovery";
 export const PLAYER_ERROR_TITLE = "Player Error";
 export const PLAYER_ERROR_MESSAGE = "An error has occurred while trying to set Audios Source...";
 
-const PROCESSING_STATES: Record<ProcessingState, AudioProcessingState> = {
-  [ProcessingState.idle]: AudioProcessingState.idle,
-  [ProcessingState.loading]: AudioProcessingState.loading,
-  [ProcessingState.buffering]: AudioProcessingState.buffering,
-  [ProcessingState.ready]: AudioProcessingState.ready,
-  [ProcessingState.completed]: AudioProcessingState.completed,
-};
-
-const REPEAT_MODES: Record<LoopMode, AudioServiceRepeatMode> = {
-  [LoopMode.off]: AudioServiceRepeatMode.none,
-  [LoopMode.one]: AudioServiceRepeatMode.one,
-  [LoopMode.all]: AudioServiceRepeatMode.all,
-};
-
 /**
  * Plays one playlist in the background media service: owns the engine
  * player, publishes what the system shows (playback state, queue, current
  * item) and carries out the commands of the system and of the player's
- * state holder.
+ * state holder. The records it publishes are made in handler_records.ts,
+ * the custom actions that change the current item are custom_action_helper.ts,
+ * the start with its retries playlist_start.ts and track errors
+ * track_error_recovery.ts: this class holds the subscriptions and the order.
  */
 export class RegularAudioHandler extends BaseAudioHandler {
   readonly player: AudioEngine;
@@ -151,60 +144,18 @@ export class RegularAudioHandler extends BaseAudioHandler {
   }
 
   #publishPlaybackState(event: PlaybackEvent): void {
-    const player = this.player;
-    const playing = player.playing;
     if (event.processingState === ProcessingState.ready) this.#errors.ready(event.currentIndex);
-    this.playbackState.add(
-      this.playbackState.value.copyWith({
-        controls: [
-          MediaControl.skipToPrevious,
-          playing ? MediaControl.pause : MediaControl.play,
-          MediaControl.stop,
-          MediaControl.skipToNext,
-        ],
-        systemActions: [MediaAction.seek],
-        compactControlIndices: [0, 1, 3],
-        processingState: PROCESSING_STATES[event.processingState],
-        playing,
-        updatePosition: player.position,
-        updateTime: event.updateTime,
-        bufferedPosition: event.bufferedPosition ?? 0,
-        speed: player.speed,
-        repeatMode: REPEAT_MODES[player.loopMode],
-        shuffleMode: player.shuffleModeEnabled
-          ? AudioServiceShuffleMode.all
-          : AudioServiceShuffleMode.none,
-        queueIndex: event.currentIndex,
-      }),
-    );
-  }
-
-  /** An index of the engine's sequence, seen through the shuffle order when it is on. */
-  #mapped(index: number): number | undefined {
-    return this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
+    this.playbackState.add(playbackStateAfter(this.playbackState.value, this.player, event));
   }
 
   #publishCurrentItem(index: number | undefined): void {
-    const queue = this.queue.value;
-    if (index === undefined || queue.length === 0) return;
-    const mapped = this.#mapped(index);
-    const item = mapped === undefined ? undefined : queue[mapped];
+    const item = currentItemOf(this.player, this.queue.value, index);
     if (item) this.mediaItem.add(item);
   }
 
   #publishSequence(sequence: SequenceState | undefined): void {
-    const effective = sequence?.effectiveSequence;
-    if (!effective || effective.length === 0) return;
-    const current = this.queue.value;
-    const items = effective.flatMap((source, position) => {
-      const tag = source.tag as MediaItem | undefined;
-      if (!tag) return [];
-      // Keep the records published before (with their duration or art)
-      // where the track is the same: the current item must stay one of them.
-      const kept = current[position];
-      return [kept?.equals(tag) ? kept : tag];
-    });
-    this.queue.add(items);
+    const items = queueOf(this.queue.value, sequence);
+    if (items) this.queue.add(items);
   }
 
   override async play(): Promise<void> {
@@ -232,7 +183,7 @@ export class RegularAudioHandler extends BaseAudioHandler {
 
   override async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue.value.length) return;
-    const mapped = this.#mapped(index);
+    const mapped = queueIndexOf(this.player, index);
     if (mapped === undefined) return;
     this.#errors.forgetMove();
     await this.player.seek(0, { index: mapped });
@@ -243,13 +194,7 @@ export class RegularAudioHandler extends BaseAudioHandler {
   }
 
   async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
-    const loop =
-      mode === AudioServiceRepeatMode.none
-        ? LoopMode.off
-        : mode === AudioServiceRepeatMode.one
-          ? LoopMode.one
-          : LoopMode.all;
-    await this.player.setLoopMode(loop);
+    await this.player.setLoopMode(loopModeOf(mode));
   }
 
   override async stop(): Promise<void> {
@@ -269,13 +214,13 @@ export class RegularAudioHandler extends BaseAudioHandler {
         await this.#dispose();
         return undefined;
       case "loadBackgroundImage":
-        this.#loadBackgroundImage(extras?.path);
+        loadBackgroundImage(this.player, this.queue, this.mediaItem, extras?.path);
         return undefined;
       case "updateTrackDuration":
         updateTrackDuration(this.player, this.queue, this.mediaItem, extras);
         return undefined;
       case "updateTrackChapters":
-        this.#updateTrackChapters(extras?.trackId, extras?.chapters);
+        updateTrackChapters(this.queue, this.mediaItem, extras?.trackId, extras?.chapters);
         return undefined;
       case "handleError":
         await this.#errors.recover(extras?.error);
@@ -296,32 +241,5 @@ export class RegularAudioHandler extends BaseAudioHandler {
     await this.player.dispose();
     for (const unsubscribe of this.#subscriptions.splice(0)) unsubscribe();
     void super.stop();
-  }
-
-  #loadBackgroundImage(path: unknown): void {
-    const index = this.player.currentIndex;
-    const queue = this.queue.value;
-    if (index === undefined || queue.length === 0 || typeof path !== "string") return;
-    const mapped = this.#mapped(index);
-    const item = mapped === undefined ? undefined : queue[mapped];
-    if (mapped === undefined || !item) return;
-    const copy = item.copyWith({ artUri: path });
-    this.queue.add(queue.map((each, i) => (i === mapped ? copy : each)));
-    this.mediaItem.add(copy);
-  }
-
-  /**
-   * Gives the current item its chapters (the units of its recitation), for
-   * the system's card; only when it is still the track they were made for.
-   */
-  #updateTrackChapters(trackId: unknown, chapters: unknown): void {
-    const current = this.mediaItem.valueOrUndefined;
-    const queue = this.queue.value;
-    if (!current || current.id !== trackId || !Array.isArray(chapters)) return;
-    const at = queue.indexOf(current);
-    if (at < 0) return;
-    const copy = current.copyWith({ extras: { ...current.extras, [CHAPTERS_EXTRA]: chapters } });
-    this.queue.add(queue.map((each, i) => (i === at ? copy : each)));
-    this.mediaItem.add(copy);
   }
 }

@@ -53,7 +53,7 @@ test.describe("the first screen in the HTML", () => {
     await expect(page.getByRole("dialog", { name: "Navigation menu" })).toBeVisible();
   });
 
-  test("the start-up script and the manifest are asked for once the first row's pictures have arrived", async ({
+  test("the start-up script, the manifest, the icon and the background are asked for once the first row's pictures have arrived", async ({
     page,
   }) => {
     const html = await (await page.request.get("./")).text();
@@ -66,14 +66,21 @@ test.describe("the first screen in the HTML", () => {
     });
     page.on("request", (request) => {
       if (/\/assets\/index-[\w-]+\.js$/.test(request.url())) order.push("script");
+      if (request.url().endsWith("/file_1637166125102.webp")) order.push("background");
     });
     await page.goto("./");
     await expect(busy(page)).toHaveCount(0);
-    expect(order).toEqual(["picture", "picture", "script"]);
-    // The manifest's link comes with the script, for the browser to offer installing.
+    expect(order.slice(0, 2)).toEqual(["picture", "picture"]);
+    expect(order.slice(2).sort()).toEqual(["background", "script"]);
+    // The manifest's link comes with the script, for the browser to offer
+    // installing, and the page's icon in place of the empty one.
     await expect(page.locator('head link[rel="manifest"]')).toHaveAttribute(
       "href",
       "./manifest.webmanifest",
+    );
+    await expect(page.locator('head link[rel="icon"]')).toHaveAttribute(
+      "href",
+      "./icons/icon-48.png",
     );
   });
 
@@ -97,6 +104,34 @@ test.describe("the first screen in the HTML", () => {
     expect(await firstLine("audio_player_activity_widget")).toBe("//# allFunctionsCalledOnLoad");
     // Other lazy code runs little of itself, late: it compiles on demand.
     expect(await firstLine("app_drawer_view")).not.toContain("allFunctionsCalledOnLoad");
+  });
+
+  test("the first screen's text is in its own face from the first layout, with no font file fetched", async ({
+    page,
+  }) => {
+    const release = await holdStartUpScript(page);
+    const fontFiles: string[] = [];
+    page.on("request", (request) => {
+      if (/\.woff2?$/.test(request.url())) fontFiles.push(request.url());
+    });
+    await page.goto("./");
+    await expect(card(page, "Fasal 1")).toBeVisible();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].map((f) => ({
+        family: f.family.replace(/"/g, ""),
+        status: f.status,
+        range: f.unicodeRange,
+      }));
+    });
+    // The face of the first screen's letters is ready before any layout;
+    // had a layout asked for the fallback face, its status would be loaded.
+    expect(faces.filter((f) => f.family === "Lato" && /^U\+20\b/.test(f.range))).toEqual([
+      expect.objectContaining({ status: "loaded" }),
+    ]);
+    expect(faces.find((f) => f.family === "Lato Fallback")?.status).toBe("unloaded");
+    expect(fontFiles).toEqual([]);
+    release();
   });
 
   test("the player card tapped right after the first paint opens the player", async ({ page }) => {
@@ -158,6 +193,14 @@ test.describe("the first screen in the HTML", () => {
   });
 
   test("the pictures come as WebP, with the JPEG or PNG as the fallback", async ({ page }) => {
+    // The screen's background is asked for by the loader's script, and its
+    // resource timing entry does not always come (the take-over writes the
+    // same style again while it loads): its requests are watched instead.
+    const background: string[] = [];
+    page.on("requestfinished", (request) => {
+      const name = request.url().split("/").pop() ?? "";
+      if (name.startsWith("file_1637166125102.")) background.push(name);
+    });
     await page.goto("./");
     const picture = card(page, "Fasal 1").locator("img");
     await expect(picture).toHaveAttribute("src", /file_1637166697714\.jpg$/);
@@ -165,12 +208,9 @@ test.describe("the first screen in the HTML", () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
       .toMatch(/file_1637166697714\.webp$/);
     // The screen's background too: its lossless copy, and not the PNG besides.
-    const fetched = () =>
-      page.evaluate(() =>
-        performance.getEntriesByType("resource").map((entry) => entry.name.split("/").pop()),
-      );
-    await expect.poll(fetched).toContain("file_1637166125102.webp");
-    expect(await fetched()).not.toContain("file_1637166125102.png");
+    await expect.poll(() => background).toEqual(["file_1637166125102.webp"]);
+    await expect(busy(page)).toHaveCount(0);
+    expect(background).toEqual(["file_1637166125102.webp"]);
   });
 
   test.describe("on a device whose language is written right to left", () => {

@@ -2,11 +2,8 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import {
-  firstScreenFace,
-  firstScreenHtml,
-  firstScreenScript,
-} from "../../scripts/first_screen_plugin";
+import { type FirstScreenFace, faceLoader, firstScreenFace } from "../../scripts/first_screen_face";
+import { firstScreenHtml, firstScreenScript } from "../../scripts/first_screen_plugin";
 
 // The page as Vite writes it, before the first screen goes in.
 const BUILT = `<!doctype html>
@@ -14,6 +11,7 @@ const BUILT = `<!doctype html>
   <head>
     <meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'sha256-page='; style-src 'self' 'unsafe-inline'" />
     <title>Lantern Verses</title>
+    <link rel="icon" href="./icons/icon-48.png" sizes="48x48" type="image/png" />
     <link rel="manifest" href="./manifest.webmanifest" />
     <script type="module" crossorigin src="./assets/index-abc.js"></script>
     <link rel="stylesheet" crossorigin href="./assets/index-def.css">
@@ -27,7 +25,12 @@ const BUILT = `<!doctype html>
 
 const card = (n: number) =>
   `<div class="lv-grid-cell" data-index="${n}"><img class="lv-card-image" src="./c${n}.jpg" alt=""/></div>`;
-const MARKUP = `<div class="lv-app">${Array.from({ length: 10 }, (_, n) => card(n)).join("")}</div>`;
+const BACKGROUND = `<div class="lv-screen-background" style="background-image:url(&quot;./bg.png&quot;)"></div>`;
+const MARKUP = `<div class="lv-app">${BACKGROUND}${Array.from({ length: 10 }, (_, n) => card(n)).join("")}</div>`;
+
+/** The page's one inline script, as the page above gets it. */
+const pageScript = (face?: FirstScreenFace) =>
+  firstScreenScript("./assets/index-abc.js", "./manifest.webmanifest", face, "./icons/icon-48.png");
 
 const asset = (source: string) => ({ type: "asset", source }) as never;
 const bundle = {
@@ -47,12 +50,12 @@ describe("the first screen in the built page", () => {
     expect(page).toContain('url("./assets/b.png")');
     expect(page).toContain('font-family:"Lato Fallback"');
     expect(page).not.toContain("lato-latin-300-normal-X2.woff2");
-    // The first screen's letters come inline (firstScreenFace), so nothing preloads the file.
+    // The first screen's letters come inline (first_screen_face.ts), so nothing preloads the file.
     expect(page).not.toContain('rel="preload"');
   });
 
   it("puts the markup into the app's element and allows the inline script by its hash alone", () => {
-    const script = firstScreenScript("./assets/index-abc.js", "./manifest.webmanifest");
+    const script = pageScript();
     const hash = createHash("sha256").update(script).digest("base64");
     expect(page).toContain(`script-src 'self' 'sha256-${hash}' 'sha256-page='`);
     expect(page.match(/<script[^>]*>([\s\S]*?)<\/script>/g)).toEqual([
@@ -64,24 +67,30 @@ describe("the first screen in the built page", () => {
     );
   });
 
-  it("leaves the start-up script and the manifest's link to the inline loader", () => {
+  it("leaves the start-up script, the manifest's link, the icon and the background to the inline loader", () => {
     expect(page).not.toContain('<script type="module"');
     expect(page).not.toContain('<link rel="manifest"');
-    const script = firstScreenScript("./assets/index-abc.js", "./manifest.webmanifest");
+    expect(page).toContain('<link rel="icon" href="data:," sizes="48x48" type="image/png" />');
+    expect(page).toContain(
+      '<div class="lv-screen-background" data-held-style="background-image:url(&quot;./bg.png&quot;)">',
+    );
+    const script = pageScript();
+    expect(page).toContain(`<script>${script}</script>`);
     expect(script).toContain('e.src="./assets/index-abc.js"');
     expect(script).toContain('m.rel="manifest";m.href="./manifest.webmanifest"');
+    expect(script).toContain('i.href="./icons/icon-48.png"');
     expect(() =>
       firstScreenHtml(BUILT.replace(/<script type[^\n]*\n/, ""), MARKUP, { bundle }),
     ).toThrow(/no start-up script/);
   });
 
-  it("fetches the first row's pictures first, the rest in view after them, and the ones below the fold lazily", () => {
+  it("fetches the largest paint's picture first, the rest in view after it, and the ones below the fold lazily", () => {
     const pictures = [...page.matchAll(/<img class="lv-card-image"([^>]*)src/g)].map((m) =>
       m[1]!.trim(),
     );
     expect(pictures).toEqual([
       'fetchpriority="high" elementtiming="lv-first-row"',
-      'fetchpriority="high" elementtiming="lv-first-row"',
+      'fetchpriority="low" elementtiming="lv-first-row"',
       ...Array.from({ length: 6 }, () => 'fetchpriority="low"'),
       'loading="lazy"',
       'loading="lazy"',
@@ -95,28 +104,46 @@ describe("the first screen's letters of its web face", () => {
   const styled = (text: string, face = "Lato", weight = 700) =>
     `<span style="font-family:&quot;${face}&quot;, sans-serif;font-size:19px;font-weight:${weight};">${text}</span>`;
 
-  it("come as a face of their own, inline, limited to the letters set in it", async () => {
+  it("come as a face of their own, limited to the letters set in it", async () => {
     const markup =
       styled("Fasal 1") +
       styled("Q &amp; A") +
       styled("Home", "Roboto", 400) +
       styled("Zz", "Lato", 300);
     const face = await firstScreenFace(markup, { bundle: fonts });
-    expect(face).toMatch(/^@font-face\{font-family:"Lato";font-style:normal;font-weight:700;/);
-    expect(face).toContain("src:url(data:font/woff2;base64,d09GMg");
-    expect(face).toMatch(/unicode-range:U\+20,U\+26,U\+31,U\+41,U\+46,U\+51,U\+61,U\+6C,U\+73\}$/);
-    const inline = face.match(/base64,([^)]+)\)/)?.[1] ?? "";
-    expect(Buffer.from(inline, "base64").length).toBeLessThan(lato.length / 2);
+    expect(face).toMatchObject({ family: "Lato", weight: "700" });
+    expect(face?.unicodeRange).toBe("U+20,U+26,U+31,U+41,U+46,U+51,U+61,U+6C,U+73");
+    const bytes = Buffer.from(face?.base64 ?? "", "base64");
+    expect(bytes.subarray(0, 4).toString("latin1")).toBe("wOF2");
+    expect(bytes.length).toBeLessThan(lato.length / 2);
   });
 
-  it("follow the style sheet's own faces, so the browser takes them first", async () => {
-    const face = await firstScreenFace(styled("Fasal"), { bundle: { ...bundle, ...fonts } });
+  it("are added by the page's script, byte for byte, and not carried by the style sheet", async () => {
+    const face = await firstScreenFace(styled("Fasal"), { bundle: fonts });
     const page = firstScreenHtml(BUILT, MARKUP, { bundle }, face);
-    expect(page.indexOf(face)).toBeGreaterThan(page.indexOf("url(./assets/lato-latin-700"));
+    const script = pageScript(face);
+    const hash = createHash("sha256").update(script).digest("base64");
+    expect(page).toContain(`<script>${script}</script>`);
+    expect(page).toContain(`'sha256-${hash}'`);
+    expect(page).not.toContain("data:font");
+
+    const added: { family: string; bytes: Uint8Array; descriptors: object }[] = [];
+    class FontFace {
+      constructor(family: string, bytes: Uint8Array, descriptors: object) {
+        added.push({ family, bytes, descriptors });
+      }
+    }
+    const document = { fonts: { add: () => {} } };
+    new Function("document", "FontFace", faceLoader(face))(document, FontFace);
+    expect(added).toHaveLength(1);
+    expect(added[0]?.family).toBe("Lato");
+    expect(Buffer.from(added[0]?.bytes ?? []).toString("base64")).toBe(face?.base64);
+    expect(added[0]?.descriptors).toEqual({ weight: "700", unicodeRange: face?.unicodeRange });
   });
 
   it("are left out when the build has no such face or the screen no such text", async () => {
-    expect(await firstScreenFace(styled("Fasal"), { bundle })).toBe("");
-    expect(await firstScreenFace(styled("Home", "Roboto"), { bundle: fonts })).toBe("");
+    expect(await firstScreenFace(styled("Fasal"), { bundle })).toBeUndefined();
+    expect(await firstScreenFace(styled("Home", "Roboto"), { bundle: fonts })).toBeUndefined();
+    expect(faceLoader(undefined)).toBe("");
   });
 });

@@ -3,11 +3,8 @@ import { ValueStream } from "../state/stream";
 import type { AudioServiceConfig } from "./audio_service";
 import { BaseAudioHandler } from "./base_audio_handler";
 import { MediaItem, type MediaItemFields } from "./media_item";
-import {
-  MediaSessionAudioService,
-  type MediaSessionAudioServiceOptions,
-  type MediaSessionLike,
-} from "./media_session_audio_service";
+import { MediaSessionAudioService } from "./media_session_audio_service";
+import type { MediaSessionAudioServiceOptions, MediaSessionLike } from "./media_session_card";
 import { AudioProcessingState, PlaybackState, type PlaybackStateFields } from "./playback_state";
 
 const DEFAULT_ART = "icons/cover_512.png";

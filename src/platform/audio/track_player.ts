@@ -6,11 +6,16 @@
  * Everything it tells the engine it tells synchronously, from inside the
  * element's own event handlers, so the engine can answer `ended` with the
  * next track in the same task (see html_audio_engine.ts).
+ *
+ * The address on the element (load, unload, failure) is track_loading.ts,
+ * the element's events track_media_events.ts, what is known of the track
+ * track_state.ts; this file holds the transport and puts them together.
  */
 import type { ProcessingState } from "./audio_engine";
 import type { AudioEngineTimings } from "./engine_options";
 import { millisecondsOf } from "./media_facts";
 import { StallRecovery } from "./stall_watchdog";
+import { TrackLoading } from "./track_loading";
 import { TrackMediaEvents } from "./track_media_events";
 import { TrackState } from "./track_state";
 
@@ -36,18 +41,16 @@ export interface TrackPlayerEvents {
 
 export class TrackPlayer {
   readonly #element: HTMLAudioElement;
-  readonly #timings: AudioEngineTimings;
   readonly #events: TrackPlayerEvents;
   readonly #state: TrackState;
   readonly #recovery: StallRecovery;
+  readonly #loading: TrackLoading;
   readonly #media: TrackMediaEvents;
 
   #shutDown = false;
-  #loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(element: HTMLAudioElement, timings: AudioEngineTimings, events: TrackPlayerEvents) {
     this.#element = element;
-    this.#timings = timings;
     this.#events = events;
     const state = new TrackState(element);
     this.#state = state;
@@ -58,16 +61,19 @@ export class TrackPlayer {
         const url = state.url;
         if (state.playing && url !== undefined) this.load(url, position);
       },
-      giveUp: (reason) => this.#fail(0, reason),
+      giveUp: (reason) => this.#loading.fail(0, reason),
     });
+    this.#loading = new TrackLoading(state, this.#recovery, timings, events, () =>
+      this.#startElement(),
+    );
     element.preservesPitch = true;
     element.defaultPlaybackRate = state.speed;
     this.#media = new TrackMediaEvents(state, this.#recovery, {
       changed: () => events.changed(),
       ticked: (position) => events.ticked(position),
-      metadata: () => this.#onMetadata(),
+      metadata: () => this.#loading.metadata(),
       ended: () => events.ended(),
-      fail: (code, reason) => this.#fail(code, reason),
+      fail: (code, reason) => this.#loading.fail(code, reason),
     });
   }
 
@@ -108,28 +114,7 @@ export class TrackPlayer {
    */
   load(url: string, position: number): void {
     if (this.#shutDown) return;
-    const element = this.#element;
-    const state = this.#state;
-    clearTimeout(this.#loadTimer);
-    state.refused = false;
-    // Attempts at reloading belong to one track; a reload keeps them.
-    if (state.url !== url) this.#recovery.stop();
-    state.loading(position);
-    element.loop = state.loop;
-    element.defaultPlaybackRate = state.speed;
-    // Setting src to the address it already has may not start a new load.
-    if (element.getAttribute("src") === url) element.load();
-    else element.src = url;
-    element.playbackRate = state.speed;
-    if (state.playing) this.#startElement();
-    this.#loadTimer = setTimeout(
-      () => this.#fail(2, "no answer in time"),
-      this.#timings.loadTimeout,
-    );
-    this.#recovery.restartCount();
-    if (state.playing) this.#recovery.watch();
-    this.#events.moved(position);
-    this.#events.changed(true);
+    this.#loading.load(url, position);
   }
 
   /**
@@ -139,30 +124,13 @@ export class TrackPlayer {
    */
   refuse(position: number, reason: string): void {
     if (this.#shutDown) return;
-    this.unload();
-    const state = this.#state;
-    state.loaded = true;
-    state.refused = true;
-    state.duration = undefined;
-    state.savedPosition = position;
-    this.#loadTimer = setTimeout(() => this.#fail(4, reason), 0);
-    this.#events.moved(position);
-    this.#events.changed(true);
+    this.#loading.refuse(position, reason);
   }
 
   /** Lets go of the track (no address, no connection, no timers); remembers where it was. */
   unload(): void {
-    const state = this.#state;
-    if (this.#shutDown || !state.loaded) return;
-    const position = state.position;
-    clearTimeout(this.#loadTimer);
-    state.refused = false;
-    this.#recovery.stop();
-    const element = this.#element;
-    element.pause();
-    element.removeAttribute("src");
-    element.load();
-    state.released(position);
+    if (this.#shutDown) return;
+    this.#loading.unload();
   }
 
   /** Lets go of the track and forgets it: no duration, back at the start. */
@@ -266,7 +234,7 @@ export class TrackPlayer {
     state.loaded = false;
     state.metadata = false;
     state.completed = false;
-    clearTimeout(this.#loadTimer);
+    this.#loading.cancel();
     this.#recovery.stop();
     this.#media.close();
   }
@@ -291,29 +259,5 @@ export class TrackPlayer {
         this.#events.changed();
       }
     });
-  }
-
-  #fail(code: number, reason: string): void {
-    if (!this.#state.loaded) return;
-    this.unload();
-    if (!this.#events.keepsPlayingAfterFailure()) this.#state.playing = false;
-    this.#events.changed();
-    this.#events.failed(code, reason);
-  }
-
-  #onMetadata(): void {
-    const element = this.#element;
-    const state = this.#state;
-    clearTimeout(this.#loadTimer);
-    state.metadata = true;
-    state.duration = millisecondsOf(element.duration);
-    const pending = state.pendingPosition;
-    state.pendingPosition = undefined;
-    if (pending !== undefined) {
-      element.currentTime = Math.min(pending, state.duration ?? pending) / 1000;
-    }
-    this.#recovery.restartCount();
-    this.#events.changed();
-    this.#events.loaded(state.duration);
   }
 }

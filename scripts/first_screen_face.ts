@@ -1,0 +1,86 @@
+import subsetFont from "subset-font";
+import type { IndexHtmlTransformContext } from "vite";
+
+/**
+ * Fallback faces whose metrics match the web fonts, so that the swap to the
+ * real face moves nothing. Figures for Lato over Arial (or the metric
+ * twins that Linux ships).
+ */
+export const FALLBACK_FACES = `@font-face{font-family:"Lato Fallback";src:local("Arial"),local("Liberation Sans"),local("Arimo"),local("Helvetica");size-adjust:97.38%;ascent-override:101.36%;descent-override:21.87%;line-gap-override:0%}`;
+
+/** The face above the fold: the app bar's title and the card captions. */
+const FIRST_SCREEN_FONT = /^assets\/lato-latin-700-normal-[\w-]+\.woff2$/;
+/** Text set in that face, in the markup: its elements' inline style names it. */
+const FIRST_SCREEN_TEXT =
+  /style="[^"]*font-family:&quot;Lato&quot;[^"]*font-weight:700[^"]*"[^>]*>([^<]+)</g;
+
+/** The first screen's letters of its one web face: the font file, base64, and the letters as a unicode-range. */
+export interface FirstScreenFace {
+  family: string;
+  weight: string;
+  base64: string;
+  unicodeRange: string;
+}
+
+/**
+ * The first screen's letters of its one web face, as a face of their own:
+ * the same face name and weight, limited by unicode-range to those letters,
+ * so the browser takes it for them and fetches the whole file only for
+ * text with other letters, later. About 6 KB, where the file is 23 KB and
+ * held every picture back on a slow link. `markup` is the screen as shown
+ * (what stays hidden until used left out).
+ */
+export async function firstScreenFace(
+  markup: string,
+  context: Pick<IndexHtmlTransformContext, "bundle">,
+): Promise<FirstScreenFace | undefined> {
+  const bundle = context.bundle ?? {};
+  const file = Object.keys(bundle).find((name) => FIRST_SCREEN_FONT.test(name));
+  const asset = file ? bundle[file] : undefined;
+  if (asset?.type !== "asset" || typeof asset.source === "string") return undefined;
+  const text = [...markup.matchAll(FIRST_SCREEN_TEXT)]
+    .map((m) => decodeEntities(m[1] ?? ""))
+    .join("");
+  // Spaces too: a space the face does not cover would fetch the whole file.
+  const letters = [...new Set(text)].filter((letter) => letter === " " || letter.trim()).sort();
+  if (letters.length === 0) return undefined;
+  const subset = await subsetFont(Buffer.from(asset.source), letters.join(""), {
+    targetFormat: "woff2",
+  });
+  return {
+    family: "Lato",
+    weight: "700",
+    base64: Buffer.from(subset).toString("base64"),
+    unicodeRange: letters
+      .map((letter) => `U+${letter.codePointAt(0)?.toString(16).toUpperCase()}`)
+      .join(","),
+  };
+}
+
+/**
+ * The page's script that adds the face before the first layout. A face
+ * made from bytes in hand is ready at once, where an @font-face with the
+ * same bytes as a data: address loads only once a layout asks for it, so
+ * the first layout was drawn in the fallback face (the system font lookups
+ * for it were half of that layout's time) and laid out again at the swap.
+ * A face added by script comes after the style sheet's own faces, so it
+ * wins for its letters. Without it (no FontFace, no script) the style
+ * sheet's faces draw the text.
+ */
+export function faceLoader(face: FirstScreenFace | undefined): string {
+  if (!face) return "";
+  const descriptors = JSON.stringify({ weight: face.weight, unicodeRange: face.unicodeRange });
+  return `(function(d){try{var b=atob("${face.base64}"),n=b.length,u=new Uint8Array(n);while(n--)u[n]=b.charCodeAt(n);d.fonts.add(new FontFace(${JSON.stringify(face.family)},u,${descriptors}))}catch(e){}})(document);`;
+}
+
+function decodeEntities(text: string): string {
+  return text
+    .replace(/&#(\d+);/g, (_m, code: string) => String.fromCodePoint(Number(code)))
+    .replace(/&#x([\da-f]+);/gi, (_m, code: string) =>
+      String.fromCodePoint(Number.parseInt(code, 16)),
+    )
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&");
+}
