@@ -1,4 +1,7 @@
-import type { Plugin } from "vite";
+import type { Plugin, Rollup } from "vite";
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 /**
  * The browser's script engine compiles a function the first time it runs,
@@ -7,8 +10,39 @@ import type { Plugin } from "vite";
  * in, off the main thread. The start-up script is such a file (the app's
  * first render runs most of it), and its first render was half compiling:
  * 25-35 ms in one task on this machine, 11-16 ms with the hint.
+ *
+ * A screen's code is such a file too, for the tap that opens the screen: it
+ * is fetched and run while the browser is idle after start-up, long before
+ * that tap, and the screen's first render runs most of it. Without the hint
+ * that render compiled each function as it first called it, inside the
+ * tap's task (about a fifth of the chapter's and the player's first render
+ * with the CPU slowed down 4×). The chunks of other lazy code (the search
+ * results, the drawer, the consent form) run only a little of themselves,
+ * or late, and keep compiling on demand.
  */
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+/** A screen's module: what an activity loads to draw its screen. */
+const SCREEN_MODULE = /_activity_widget\.tsx$/;
+
+/** The start-up script, each screen's chunk and the chunks those screens import. */
+export function hintedChunks(bundle: OutputBundle): Set<OutputChunk> {
+  const chunks = Object.values(bundle).filter((file): file is OutputChunk => file.type === "chunk");
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const hinted = new Set<OutputChunk>(chunks.filter((chunk) => chunk.isEntry));
+  const startUp = new Set([...hinted].flatMap((chunk) => chunk.imports));
+  const screens = chunks.filter(
+    (chunk) => chunk.isDynamicEntry && SCREEN_MODULE.test(chunk.facadeModuleId ?? ""),
+  );
+  for (const screen of screens) {
+    hinted.add(screen);
+    for (const name of screen.imports) {
+      const shared = byName.get(name);
+      if (shared && !startUp.has(name)) hinted.add(shared);
+    }
+  }
+  return hinted;
+}
 
 export function compileHintsPlugin(): Plugin {
   return {
@@ -20,10 +54,8 @@ export function compileHintsPlugin(): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          // The hint counts only on the file's first line.
-          if (file.type === "chunk" && file.isEntry) file.code = `${COMPILE_HINT}\n${file.code}`;
-        }
+        // The hint counts only on the file's first line.
+        for (const chunk of hintedChunks(bundle)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
       },
     },
   };

@@ -16,16 +16,21 @@ export async function openBuiltApp({ root, work, hasTouch = false }) {
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
   });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    hasTouch,
-    serviceWorkers: "block",
-  });
-  await context.addInitScript(answeredConsent);
+  const newContext = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      hasTouch,
+      serviceWorkers: "block",
+    });
+    await context.addInitScript(answeredConsent);
+    return context;
+  };
   return {
     outDir,
     url: server.url,
-    context,
+    context: await newContext(),
+    /** Another context like `context`, with storage of its own. */
+    newContext,
     async close() {
       await browser.close();
       server.close();

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { TrackDownloadsCubit } from "../audio_utilities/track_downloads_cubit";
 import type { MediaItem } from "../platform/audio/media_item";
+import { afterFirstFrame } from "../platform/scheduling/after_first_frame";
 import { Icon } from "../platform/ui/icons";
 import { useMaybeProvided } from "../platform/ui/provider";
 import { TextStyle } from "../platform/ui/theme";
@@ -46,9 +47,15 @@ export function AudioPlaylistWidget(props: { animation: PlaylistAnimation }) {
 
   // After the screen's first frame (the panel is hidden until a tap opens
   // it): scrolling asks for the layout, which that frame works out anyway.
-  useEffect(() => {
-    if (list.current) list.current.scrollTop = ROW_HEIGHT;
-  }, []);
+  // An effect alone is not enough: the player redrawn before that frame (as
+  // it attaches to a track playing) runs its pending effects there and then.
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        if (list.current) list.current.scrollTop = ROW_HEIGHT;
+      }),
+    [],
+  );
 
   const tap = async (index: number) => {
     const now = cubit.state;

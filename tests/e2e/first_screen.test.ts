@@ -84,20 +84,26 @@ test.describe("the first screen in the HTML", () => {
     );
   });
 
-  test("the start-up script alone asks to be compiled as it streams in", async ({ page }) => {
+  test("the start-up script and the screens' code ask to be compiled as they stream in", async ({
+    page,
+  }) => {
     const html = await (await page.request.get("./")).text();
     const entry = /\.src="\.\/(assets\/index-[\w-]+\.js)"/.exec(html)?.[1];
     expect(entry).toBeDefined();
     const code = await (await page.request.get(`./${entry}`)).text();
+    const firstLine = async (name: string) => {
+      const file = new RegExp(`\\./(${name}-[\\w-]+\\.js)`).exec(code)?.[1];
+      expect(file, name).toBeDefined();
+      return (await (await page.request.get(`./assets/${file}`)).text()).split("\n")[0];
+    };
     // The engine reads the hint on the first line only.
     expect(code.split("\n")[0]).toBe("//# allFunctionsCalledOnLoad");
-    // A screen's code runs when its screen opens, not at load: compiling it
-    // all up front would be wasted.
-    const lazy = /\.\/(web_view_activity_widget-[\w-]+\.js)/.exec(code)?.[1];
-    expect(lazy).toBeDefined();
-    expect(await (await page.request.get(`./assets/${lazy}`)).text()).not.toContain(
-      "allFunctionsCalledOnLoad",
-    );
+    // A screen's code is fetched and run while idle, and its first render,
+    // on the tap, runs most of it: compiled then, not inside the tap.
+    expect(await firstLine("web_view_activity_widget")).toBe("//# allFunctionsCalledOnLoad");
+    expect(await firstLine("audio_player_activity_widget")).toBe("//# allFunctionsCalledOnLoad");
+    // Other lazy code runs little of itself, late: it compiles on demand.
+    expect(await firstLine("app_drawer_view")).not.toContain("allFunctionsCalledOnLoad");
   });
 
   test("the first screen's text is in its own face from the first layout, with no font file fetched", async ({

@@ -18,6 +18,7 @@ import {
   useMaybeRoute,
   useNavigator,
 } from "../../platform/navigator/navigator_view";
+import { afterFirstFrame } from "../../platform/scheduling/after_first_frame";
 import { useCubit } from "../../platform/state/use_cubit";
 import { Icon } from "../../platform/ui/icons";
 import { useProvided } from "../../platform/ui/provider";
@@ -59,7 +60,20 @@ function useOnTopPage(): boolean {
   const [top, setTop] = useState(onTop);
   useLayoutEffect(() => {
     setTop(onTop());
-    return navigator.subscribe(() => setTop(onTop()));
+    let covering: (() => void) | undefined;
+    const unsubscribe = navigator.subscribe(() => {
+      covering?.();
+      covering = undefined;
+      if (onTop()) setTop(true);
+      // Covered: gone once the covering screen's first frame is drawn. Taken
+      // out in the tap's own task, the bar (holding the focus, when it was
+      // tapped) made the browser work out the page's style and layout there.
+      else covering = afterFirstFrame(() => setTop(false));
+    });
+    return () => {
+      covering?.();
+      unsubscribe();
+    };
   }, [navigator, route]);
   return top;
 }

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "preact/hooks";
+import { afterFirstFrame } from "../scheduling/after_first_frame";
 import { type BuildContext, keyName, type ProviderKey } from "../ui/build_context";
 import { readScope, useProviderScope } from "../ui/provider";
 import { useTheme } from "../ui/theme_scope";
@@ -72,18 +73,6 @@ function PageBody(props: { route: PageRoute }) {
   // by changes of the stack above it.
   const built = useMemo(() => props.route.builder(context), [props.route, context]);
   return built;
-}
-
-/** Runs `work` once the next frame has been drawn; gives what cancels it. */
-function afterFirstFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 function Page(props: { route: PageRoute; isTop: boolean; isFirst: boolean }) {
