@@ -86,6 +86,10 @@ export async function benchReadAlong({ root, work }) {
     );
     line("ratio, bare read-along page / bare <audio> (the feature)", cpu.bareReadAlong / cpu.bare);
     line("ratio, read-along / the app without marks", cpu.readAlong / cpu.otherChapter);
+    console.log(
+      `  mark scrolls per run (median): chapter's frame ${cpu.scrolls.chapter}, ` +
+        `bare read-along page ${cpu.scrolls.bare}`,
+    );
   } finally {
     await browser.close();
     server.close();

@@ -34,7 +34,22 @@ async function taskSeconds(sessions) {
   return total;
 }
 
-async function cpuPerSecond(page, sessions) {
+/**
+ * Counts the scrolls that come to rest in `where` (a page or a frame), so the
+ * bench can show that the bare read-along page scrolls at its marks as the
+ * chapter's frame does; `scrollend` fires once a scroll, not every frame.
+ */
+async function countScrolls(where) {
+  await where.evaluate(() => {
+    window.lvBenchScrolls = 0;
+    addEventListener("scrollend", () => window.lvBenchScrolls++, { passive: true });
+  });
+  // The frame may have turned its page meanwhile: no count then.
+  return () => where.evaluate(() => window.lvBenchScrolls).catch(() => undefined);
+}
+
+async function cpuPerSecond(page, sessions, scroller) {
+  const scrolls = scroller ? await countScrolls(scroller.where) : undefined;
   for (const session of sessions) await session.send("Performance.enable");
   const start = await taskSeconds(sessions);
   const audioStart = await page.evaluate(() => document.querySelector("audio").currentTime);
@@ -43,8 +58,13 @@ async function cpuPerSecond(page, sessions) {
   const audioEnd = await page.evaluate(() => document.querySelector("audio").currentTime);
   const played = audioEnd - audioStart;
   if (played < CPU_SECONDS * 0.9) throw new Error(`Only ${played.toFixed(1)} s played`);
+  const scrolled = scrolls ? await scrolls() : undefined;
+  if (scrolled !== undefined) scrollCounts.push({ scroller: scroller.name, scrolled });
   return ((end - start) * 1000) / played;
 }
+
+/** The scrolls counted in the read-along runs, by where they were counted. */
+const scrollCounts = [];
 
 const VIEWPORT = { width: 412, height: 860 };
 
@@ -81,7 +101,11 @@ async function writeBarePages(browser, url, root, outDir) {
   return size;
 }
 
-/** The medians (ms/s) of the four runs: readAlong, otherChapter, bareReadAlong, bare. */
+/**
+ * The medians (ms/s) of the four runs: readAlong, otherChapter, bareReadAlong,
+ * bare; and scrolls, the median count of mark scrolls per run in the
+ * chapter's frame and in the bare read-along page.
+ */
 export async function cpuRuns(browser, url, root, outDir) {
   const frameSize = await writeBarePages(browser, url, root, outDir);
   const chapterWith = (shown) =>
@@ -103,7 +127,8 @@ export async function cpuRuns(browser, url, root, outDir) {
       } catch {
         // A frame in the page's process: the page's figures include it.
       }
-      return cpuPerSecond(page, sessions);
+      const scroller = shown === 3 ? { where: frame, name: "chapter" } : undefined;
+      return cpuPerSecond(page, sessions, scroller);
     });
   const bare = (file, viewport) =>
     fresh(
@@ -113,7 +138,8 @@ export async function cpuRuns(browser, url, root, outDir) {
         await page.getByRole("button", { name: "Play", exact: true }).click();
         await page.waitForFunction(() => document.querySelector("audio")?.currentTime > 0.5);
         await page.waitForTimeout(2000);
-        return cpuPerSecond(page, [await context.newCDPSession(page)]);
+        const scroller = file === BARE_READ_ALONG ? { where: page, name: "bare" } : undefined;
+        return cpuPerSecond(page, [await context.newCDPSession(page)], scroller);
       },
       viewport,
     );
@@ -124,7 +150,16 @@ export async function cpuRuns(browser, url, root, outDir) {
     runs.bareReadAlong.push(await bare(BARE_READ_ALONG, frameSize));
     runs.bare.push(await bare(BARE_AUDIO));
   }
-  return Object.fromEntries(
-    Object.entries(runs).map(([name, values]) => [name, summary(values).median]),
-  );
+  const scrollsIn = (name) => {
+    const counts = scrollCounts.filter((c) => c.scroller === name).map((c) => c.scrolled);
+    return counts.length ? summary(counts).median : Number.NaN;
+  };
+  const scrolls = { chapter: scrollsIn("chapter"), bare: scrollsIn("bare") };
+  scrollCounts.length = 0;
+  return {
+    ...Object.fromEntries(
+      Object.entries(runs).map(([name, values]) => [name, summary(values).median]),
+    ),
+    scrolls,
+  };
 }
