@@ -45,11 +45,17 @@ type Written = Array<{ state: string; at: number }>;
 
 /**
  * Installed before the app's scripts: each time the audio element ran out
- * of data ("waiting", with its clock), and when the first error bar
- * appeared (performance.now()).
+ * of data ("waiting", with its clock), when the first error bar appeared
+ * (performance.now()), and the text of every bar that appeared, so a test
+ * sees a bar that came and went (a bar stays 4 s) while it was busy.
  */
 function recordStopsAndBar() {
-  const seen = { waiting: [] as Array<{ at: number; time: number }>, barAt: 0 };
+  const seen = {
+    waiting: [] as Array<{ at: number; time: number }>,
+    barAt: 0,
+    bars: [] as string[],
+  };
+  const bars: Element[] = [];
   document.addEventListener(
     "waiting",
     (event) => {
@@ -59,23 +65,28 @@ function recordStopsAndBar() {
     true,
   );
   new MutationObserver(() => {
-    if (!seen.barAt && document.querySelector('[role="alert"]')) seen.barAt = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+    for (const bar of document.querySelectorAll('[role="alert"]')) {
+      if (!bars.includes(bar)) bars.push(bar);
+      seen.bars[bars.indexOf(bar)] = bar.textContent ?? "";
+    }
+    if (!seen.barAt && bars.length > 0) seen.barAt = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
   Object.assign(window, { lvStopsAndBar: seen });
 }
 
 interface StopsAndBar {
   waiting: Array<{ at: number; time: number }>;
   barAt: number;
+  bars: string[];
 }
 
-/** When playback first ran dry past `time` (s), and when the error bar came. */
+/** When playback first ran dry past `time` (s), when the error bar came, and every bar's text. */
 async function stopAndBar(page: Page, time: number) {
   const seen = await page.evaluate(
     () => (window as unknown as { lvStopsAndBar: StopsAndBar }).lvStopsAndBar,
   );
   const stop = seen.waiting.find((entry) => entry.time > time);
-  return { stoppedAt: stop?.at, barAt: seen.barAt };
+  return { stoppedAt: stop?.at, barAt: seen.barAt, bars: seen.bars };
 }
 
 /** Presses play; the page's clock at the press. */
@@ -284,11 +295,15 @@ test.describe("an answer that stops short at the same byte every time", () => {
       await expect
         .poll(async () => (await stopAndBar(page, 23.5)).stoppedAt, { timeout: 10_000 })
         .toBeDefined();
-      await expect(page.getByRole("alert")).toHaveText(TRACK_ERROR, { timeout: 15_000 });
+      // Read from the page's own record: on a busy machine the bar can come
+      // and go (4 s) before the poll above has seen the stop.
+      await expect
+        .poll(async () => (await stopAndBar(page, 23.5)).bars, { timeout: 15_000 })
+        .toEqual([TRACK_ERROR]);
       await expectPausedOn(page, "#2");
       await expect.poll(async () => (await sessionCard(page)).state).toBe("paused");
       await page.waitForTimeout(1000);
-      await expect(page.getByRole("alert")).toHaveCount(1);
+      expect((await stopAndBar(page, 23.5)).bars).toEqual([TRACK_ERROR]);
       expect((await heard(page)).paused).toBe(true);
 
       const { stoppedAt = Number.NaN, barAt } = await stopAndBar(page, 23.5);
