@@ -18,6 +18,20 @@ function replaceItem(queue: Queue, mediaItem: CurrentItem, index: number, copy: 
   mediaItem.add(copy);
 }
 
+/** Replaces the queue's item at the engine's current index with `change` of it; nothing when there is none. */
+function replaceCurrent(
+  player: AudioEngine,
+  queue: Queue,
+  mediaItem: CurrentItem,
+  change: (item: MediaItem) => MediaItem,
+): void {
+  const current = player.currentIndex;
+  const index = current === undefined ? undefined : queueIndexOf(player, current);
+  const item = index === undefined ? undefined : queue.value[index];
+  if (index === undefined || !item) return;
+  replaceItem(queue, mediaItem, index, change(item));
+}
+
 /**
  * Gives the current queue item the duration the player screen learned from
  * the engine ({"duration": whole milliseconds}), so the system's controls
@@ -33,12 +47,7 @@ export function updateTrackDuration(
   const text = extras ? String(extras.duration) : "";
   if (!/^[+-]?\d+$/.test(text.trim())) return;
   const duration = Number.parseInt(text, 10);
-  const current = player.currentIndex;
-  if (current === undefined) return;
-  const index = queueIndexOf(player, current);
-  const item = index === undefined ? undefined : queue.value[index];
-  if (index === undefined || !item) return;
-  replaceItem(queue, mediaItem, index, item.copyWith({ duration }));
+  replaceCurrent(player, queue, mediaItem, (item) => item.copyWith({ duration }));
 }
 
 /** Gives the current item the art at `path` (a string; anything else changes nothing). */
@@ -48,13 +57,8 @@ export function loadBackgroundImage(
   mediaItem: CurrentItem,
   path: unknown,
 ): void {
-  const index = player.currentIndex;
-  const items = queue.value;
-  if (index === undefined || items.length === 0 || typeof path !== "string") return;
-  const mapped = queueIndexOf(player, index);
-  const item = mapped === undefined ? undefined : items[mapped];
-  if (mapped === undefined || !item) return;
-  replaceItem(queue, mediaItem, mapped, item.copyWith({ artUri: path }));
+  if (typeof path !== "string") return;
+  replaceCurrent(player, queue, mediaItem, (item) => item.copyWith({ artUri: path }));
 }
 
 /**
