@@ -16,8 +16,9 @@
  * in their own time), and pushes its top entry again, which cuts off
  * everything after it.
  */
+
 import { backToOverlay } from "./back_overlays";
-import { onFrameHistoryCheck, onFrameHistoryWatch } from "./frame_history";
+import { type FrameCheckTimer, onFrameHistoryCheck, onFrameHistoryWatch } from "./frame_history";
 
 export interface HistoryBridge {
   /** Leave the app (go back past its first history entry). */
@@ -110,27 +111,24 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
       stopWaiting();
     }
   };
-  let watched = false;
-  let checking: ReturnType<typeof setTimeout> | undefined;
+  // The timer the frame's watch came with, while one holds it.
+  let after: FrameCheckTimer | undefined;
   let checkingOften = false;
   let busyUntil = 0;
+  let stopCheckingNow = () => {};
   const scheduleCheck = () => {
     checkingOften = Date.now() < busyUntil;
-    checking = setTimeout(
+    stopCheckingNow = (after as FrameCheckTimer)(
+      checkingOften ? FRAME_ENTRY_CHECK_MS : FRAME_QUIET_CHECK_MS,
       () => {
         dropFrameEntries();
         scheduleCheck();
       },
-      checkingOften ? FRAME_ENTRY_CHECK_MS : FRAME_QUIET_CHECK_MS,
     );
-  };
-  const stopCheckingNow = () => {
-    if (checking !== undefined) clearTimeout(checking);
-    checking = undefined;
   };
   const busy = () => {
     busyUntil = Date.now() + FRAME_BUSY_MS;
-    if (!watched || checkingOften) return;
+    if (!after || checkingOften) return;
     stopCheckingNow();
     scheduleCheck();
   };
@@ -138,11 +136,11 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     busy();
     dropFrameEntries();
   });
-  const stopWatching = onFrameHistoryWatch((watching) => {
-    if (watching === watched) return;
-    watched = watching;
+  const stopWatching = onFrameHistoryWatch((timer) => {
+    if (timer === after) return;
+    after = timer;
     stopCheckingNow();
-    if (!watching) return;
+    if (!timer) return;
     busyUntil = Date.now() + FRAME_BUSY_MS;
     scheduleCheck();
   });

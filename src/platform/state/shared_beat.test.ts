@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterBeat, EARLY_SHARE, everyBeat } from "./shared_beat";
+
+describe("the shared beat", () => {
+  const stops: (() => void)[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    for (const stop of stops.splice(0)) stop();
+    vi.useRealTimers();
+  });
+
+  /** Runs of each named check, as times (ms since the start). */
+  function record(checks: Checks, untilMs: number) {
+    const start = Date.now();
+    const runs: Record<string, number[]> = {};
+    const wakes = new Set<number>();
+    for (const [name, { every, from = 0 }] of Object.entries(checks)) {
+      runs[name] = [];
+      setTimeout(() => {
+        stops.push(
+          everyBeat(every, () => {
+            runs[name]?.push(Date.now() - start);
+            wakes.add(Date.now());
+          }),
+        );
+      }, from);
+    }
+    vi.advanceTimersByTime(untilMs);
+    return { runs, wakes: wakes.size };
+  }
+
+  it("runs a check alone at its time, never before", () => {
+    const { runs } = record({ save: { every: 5000 } }, 16_000);
+    expect(runs.save).toEqual([5000, 10_000, 15_000]);
+  });
+
+  type Checks = Record<string, { every: number; from?: number }>;
+  it.each<{ case: string; checks: Checks; until: number; wakes: number }>([
+    {
+      // A chapter read along: the history look each second carries the others.
+      case: "a quick check carries the slow ones",
+      checks: {
+        history: { every: 1000 },
+        watchdog: { every: 4000, from: 300 },
+        save: { every: 5000, from: 700 },
+      },
+      until: 20_000,
+      wakes: 20,
+    },
+    {
+      // A hidden page: no frame, so no history look; all three start with the playing.
+      case: "slow checks of near periods share their wakes",
+      checks: {
+        watchdog: { every: 4000 },
+        save: { every: 5000, from: 20 },
+        warm: { every: 5000, from: 50 },
+      },
+      until: 40_000,
+      wakes: 10,
+    },
+  ])("$case", ({ checks, until, wakes }) => {
+    const recorded = record(checks, until);
+    expect(recorded.wakes).toBe(wakes);
+    for (const [name, { every, from = 0 }] of Object.entries(checks)) {
+      const times = recorded.runs[name] ?? [];
+      // Never late, and never more than its share early.
+      const gaps = times.map((time, i) => time - (i === 0 ? from : (times[i - 1] ?? 0)));
+      for (const gap of gaps) {
+        expect(gap).toBeLessThanOrEqual(every);
+        expect(gap).toBeGreaterThanOrEqual(every * (1 - EARLY_SHARE));
+      }
+      expect(times.length).toBeGreaterThanOrEqual(Math.floor((until - from) / every));
+    }
+  });
+
+  it("forgets a cancelled check and keeps the others on time", () => {
+    const ran: string[] = [];
+    const cancel = afterBeat(1000, () => ran.push("cancelled"));
+    stops.push(afterBeat(1000, () => ran.push("kept")));
+    cancel();
+    vi.advanceTimersByTime(999);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(["kept"]);
+    vi.advanceTimersByTime(10_000);
+    expect(ran).toEqual(["kept"]);
+  });
+
+  it("runs every due check and keeps repeating when one of them throws", () => {
+    const ran: string[] = [];
+    stops.push(
+      everyBeat(1000, () => {
+        ran.push("throws");
+        throw new Error("broken check");
+      }),
+      everyBeat(1000, () => ran.push("fine")),
+    );
+    expect(() => vi.advanceTimersByTime(1000)).toThrow("broken check");
+    expect(ran).toEqual(["throws", "fine"]);
+    expect(() => vi.advanceTimersByTime(1000)).toThrow("broken check");
+    expect(ran).toEqual(["throws", "fine", "throws", "fine"]);
+  });
+});
