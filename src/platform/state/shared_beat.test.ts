@@ -88,6 +88,20 @@ describe("the shared beat", () => {
     expect(ran).toEqual(["kept"]);
   });
 
+  it("does not run a check that another one of the same wake cancelled", () => {
+    const ran: string[] = [];
+    let cancelLater = () => {};
+    stops.push(
+      afterBeat(1000, () => {
+        ran.push("first");
+        cancelLater();
+      }),
+    );
+    cancelLater = afterBeat(1000, () => ran.push("cancelled"));
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual(["first"]);
+  });
+
   it("runs every due check and keeps repeating when one of them throws", () => {
     const ran: string[] = [];
     stops.push(

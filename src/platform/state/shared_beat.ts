@@ -17,12 +17,17 @@ interface Job {
   readonly due: number;
   readonly early: number;
   readonly run: () => void;
+  /** Ran or cancelled: a check cancelled by another of the same wake does not run. */
+  done?: boolean;
 }
 
 const jobs = new Set<Job>();
 let timer: ReturnType<typeof setTimeout> | undefined;
+let firing = false;
 
+/** Sets the timer for the earliest check. */
 function arm(): void {
+  if (firing) return;
   clearTimeout(timer);
   let next = Number.POSITIVE_INFINITY;
   for (const job of jobs) next = Math.min(next, job.due);
@@ -33,10 +38,14 @@ function fire(): void {
   const now = Date.now();
   const due = [...jobs].filter((job) => job.early <= now);
   for (const job of due) jobs.delete(job);
-  // One check that throws does not cost the others their turn.
+  // One check that throws does not cost the others their turn; the checks
+  // that set themselves again while they run set one timer between them.
   let failed = false;
   let failure: unknown;
+  firing = true;
   for (const job of due) {
+    if (job.done) continue;
+    job.done = true;
     try {
       job.run();
     } catch (error) {
@@ -44,6 +53,7 @@ function fire(): void {
       failure = error;
     }
   }
+  firing = false;
   arm();
   if (failed) throw failure;
 }
@@ -51,10 +61,11 @@ function fire(): void {
 /** Runs `run` once, `ms` from now or a little before; the returned function cancels it. */
 export function afterBeat(ms: number, run: () => void): () => void {
   const due = Date.now() + ms;
-  const job = { due, early: due - ms * EARLY_SHARE, run };
+  const job: Job = { due, early: due - ms * EARLY_SHARE, run };
   jobs.add(job);
   arm();
   return () => {
+    job.done = true;
     if (jobs.delete(job)) arm();
   };
 }
