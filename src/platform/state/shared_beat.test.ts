@@ -4,7 +4,7 @@ import { afterBeat, EARLY_SHARE, everyBeat } from "./shared_beat";
 describe("the shared beat", () => {
   const stops: (() => void)[] = [];
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ["Date", "setTimeout", "clearTimeout"] });
+    vi.useFakeTimers({ toFake: ["Date", "performance", "setTimeout", "clearTimeout"] });
   });
   afterEach(() => {
     for (const stop of stops.splice(0)) stop();
@@ -13,7 +13,7 @@ describe("the shared beat", () => {
 
   /** Runs of each named check, as times (ms since the start). */
   function record(checks: Checks, untilMs: number) {
-    const start = Date.now();
+    const start = performance.now();
     const runs: Record<string, number[]> = {};
     const wakes = new Set<number>();
     for (const [name, { every, from = 0 }] of Object.entries(checks)) {
@@ -21,8 +21,8 @@ describe("the shared beat", () => {
       setTimeout(() => {
         stops.push(
           everyBeat(every, () => {
-            runs[name]?.push(Date.now() - start);
-            wakes.add(Date.now());
+            runs[name]?.push(performance.now() - start);
+            wakes.add(performance.now());
           }),
         );
       }, from);

@@ -21,6 +21,7 @@ interface Job {
   done?: boolean;
 }
 
+// Times are on the monotonic clock: a wall clock set back would hold every check back as long.
 const jobs = new Set<Job>();
 let timer: ReturnType<typeof setTimeout> | undefined;
 let firing = false;
@@ -31,11 +32,11 @@ function arm(): void {
   clearTimeout(timer);
   let next = Number.POSITIVE_INFINITY;
   for (const job of jobs) next = Math.min(next, job.due);
-  timer = next < Number.POSITIVE_INFINITY ? setTimeout(fire, next - Date.now()) : undefined;
+  timer = next < Number.POSITIVE_INFINITY ? setTimeout(fire, next - performance.now()) : undefined;
 }
 
 function fire(): void {
-  const now = Date.now();
+  const now = performance.now();
   const due = [...jobs].filter((job) => job.early <= now);
   for (const job of due) jobs.delete(job);
   // One check that throws does not cost the others their turn; the checks
@@ -60,7 +61,7 @@ function fire(): void {
 
 /** Runs `run` once, `ms` from now or a little before; the returned function cancels it. */
 export function afterBeat(ms: number, run: () => void): () => void {
-  const due = Date.now() + ms;
+  const due = performance.now() + ms;
   const job: Job = { due, early: due - ms * EARLY_SHARE, run };
   jobs.add(job);
   arm();
