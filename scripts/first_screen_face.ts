@@ -1,12 +1,21 @@
 import subsetFont from "subset-font";
 import type { IndexHtmlTransformContext } from "vite";
+import { FALLBACK_FACE_FAMILIES } from "../src/platform/ui/fallback_faces.ts";
 
 /**
  * Fallback faces whose metrics match the web fonts, so that the swap to the
- * real face moves nothing. Figures for Lato over Arial (or the metric
- * twins that Linux ships).
+ * real face moves nothing: one for each family the text styles name a
+ * fallback for. Figures for Lato over Arial (or the metric twins that Linux
+ * ships).
  */
-export const FALLBACK_FACES = `@font-face{font-family:"Lato Fallback";src:local("Arial"),local("Liberation Sans"),local("Arimo"),local("Helvetica");size-adjust:97.38%;ascent-override:101.36%;descent-override:21.87%;line-gap-override:0%}`;
+const FALLBACK_METRICS: Record<string, string> = {
+  Lato: `src:local("Arial"),local("Liberation Sans"),local("Arimo"),local("Helvetica");size-adjust:97.38%;ascent-override:101.36%;descent-override:21.87%;line-gap-override:0%`,
+};
+export const FALLBACK_FACES = FALLBACK_FACE_FAMILIES.map((family) => {
+  const metrics = FALLBACK_METRICS[family];
+  if (!metrics) throw new Error(`No fallback face's metrics for ${family}`);
+  return `@font-face{font-family:"${family} Fallback";${metrics}}`;
+}).join("");
 
 /** The face above the fold: the app bar's title and the card captions. */
 const FIRST_SCREEN_FONT = /^assets\/lato-latin-700-normal-[\w-]+\.woff2$/;

@@ -6,7 +6,12 @@
 // Prints each run's longest main-thread tasks too (TBT swings with the
 // machine's load; the longest task tells what will block next time): as
 // measured unthrottled, and as Lighthouse counts it for TBT at 4×.
-// Usage: npm run perf [-- --runs N] [-- --no-build] [-- --requests] [-- --save DIR]
+// Lighthouse's JavaScript coverage is off unless asked for (--coverage): it
+// is Lighthouse's instrumentation of the page for its unused-code audits,
+// which a phone never runs, and its start in the page's new renderer is a
+// 17-54 ms task of heap walks before the page's first byte, which the
+// simulation moves after the first paint and counts 4× in TBT.
+// Usage: npm run perf [-- --runs N] [-- --no-build] [-- --requests] [-- --save DIR] [-- --coverage]
 //   (--save keeps each run's Lighthouse report as DIR/run-N.json and its
 //   trace, to open in the browser's performance panel, as DIR/run-N.trace.json)
 //   (CHROME_PATH overrides /usr/bin/chromium)
@@ -38,6 +43,7 @@ const saveDir = saveAt >= 0 && args[saveAt + 1] ? resolve(args[saveAt + 1]) : un
 // run's); with --no-build, dist/ asks where it was built to ask:
 // AD_SETTINGS_PORT, or the default port.
 const rebuild = !args.includes("--no-build");
+const coverage = args.includes("--coverage");
 const adSettings = await startAdSettingsServer({
   quiet: true,
   port: rebuild ? 0 : Number(process.env.AD_SETTINGS_PORT ?? DEFAULT_PORT),
@@ -97,6 +103,9 @@ try {
         settings: {
           formFactor: "mobile",
           onlyCategories: ["performance", "accessibility", "best-practices"],
+          // The only audits that need the coverage; without them Lighthouse
+          // does not start it.
+          ...(coverage ? {} : { skipAudits: ["unused-javascript", "script-treemap-data"] }),
         },
       },
     );
@@ -124,7 +133,9 @@ try {
       simulatedTasks: simulatedLongTasks(audit("long-tasks")),
     };
     results.push(figures);
-    console.log(`Lighthouse mobile, run ${run} of ${runs}, ${url}`);
+    console.log(
+      `Lighthouse mobile, run ${run} of ${runs}, ${url}${coverage ? ", JavaScript coverage on" : ""}`,
+    );
     console.log(`  performance      ${figures.performance}`);
     console.log(`  FCP              ${seconds(figures.fcp)}`);
     console.log(`  LCP              ${seconds(figures.lcp)}`);

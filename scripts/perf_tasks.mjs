@@ -39,6 +39,11 @@ export function longestTasks(events, count = 3) {
       (e) => !inside.some((o) => o !== e && o.ts <= e.ts && o.ts + o.dur >= e.ts + e.dur),
     );
     const biggest = outermost.sort((a, b) => b.dur - a.dur)[0];
+    // A task of the browser's walking its heap, with nothing of the page in
+    // it: the start of Lighthouse's JavaScript coverage (npm run perf --coverage).
+    const heapWalks = inside.filter(
+      (e) => e.args?.value?.sweeping_reason === "heap object iterator",
+    ).length;
     const layoutMs =
       inside
         .filter((e) => e.name === "Layout" || e.name === "UpdateLayoutTree")
@@ -48,7 +53,8 @@ export function longestTasks(events, count = 3) {
       ms: task.dur / 1000,
       atMs: (task.ts - start) / 1000,
       url: url.endsWith("/") ? "the page" : url.split("/").pop(),
-      name: biggest?.name ?? "",
+      name:
+        !script && heapWalks >= 2 ? "heap walks of the coverage's start" : (biggest?.name ?? ""),
       layoutMs,
       laidOut: inside.some((e) => e.name === "Layout"),
     };

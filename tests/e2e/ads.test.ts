@@ -55,6 +55,28 @@ test.describe("consent", () => {
     await expect(chapter(page)).toBeVisible();
     await expect(consentForm(page)).toHaveCount(0);
   });
+
+  test("the form is first drawn in its own faces, not in a fallback swapped later", async ({
+    page,
+  }) => {
+    // What the faces were when the form reached the page.
+    await page.addInitScript(() => {
+      new MutationObserver((changes, observer) => {
+        if (!changes.some((c) => [...c.addedNodes].some((n) => n.nodeName === "DIALOG"))) return;
+        observer.disconnect();
+        const text = document.querySelector("dialog")?.textContent ?? "";
+        (window as unknown as { formFaces: boolean[] }).formFaces = [
+          document.fonts.check("16px Roboto", text),
+          document.fonts.check("500 16px Roboto", text),
+        ];
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("./");
+    await expect(consentForm(page)).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { formFaces: boolean[] }).formFaces),
+    ).toEqual([true, true]);
+  });
 });
 
 test.describe("a stored answer that cannot be read", () => {

@@ -131,6 +131,20 @@ test.describe("the first screen in the HTML", () => {
     ]);
     expect(faces.find((f) => f.family === "Lato Fallback")?.status).toBe("unloaded");
     expect(fontFiles).toEqual([]);
+    // A card has no text, but its face's metrics are still asked for: in its
+    // title's face they need no lookup among the device's fonts.
+    const cardFaces = await page.locator(".lv-card").evaluateAll((cards) =>
+      cards.map((c) => {
+        const face = (e: Element) => {
+          const s = getComputedStyle(e);
+          return `${s.fontFamily} ${s.fontSize} ${s.fontWeight}`;
+        };
+        const title = c.querySelector(".lv-card-title");
+        return title ? face(c) === face(title) : false;
+      }),
+    );
+    expect(cardFaces.length).toBeGreaterThan(0);
+    expect(cardFaces.filter((same) => !same)).toEqual([]);
     release();
   });
 

@@ -19,6 +19,27 @@ export interface ConsentFormOptions {
 
 let nextId = 1;
 
+/** The form's faces, as consent_form.css sets them: its text and its title and answers. */
+const FORM_FACES = ["16px Roboto", "500 16px Roboto"];
+/** The longest the form waits for its faces; then it is drawn in the fallback. */
+const FACE_WAIT_MS = 500;
+
+/**
+ * Resolves once the faces of `text` are loaded (or failed, or after
+ * FACE_WAIT_MS). Drawn before its web faces are in, the form's first layout
+ * looked up the fallback faces among the device's fonts at each size and
+ * weight (most of that layout's time, in the task that opens the form, as
+ * opening a modal lays out at once), and it was laid out again at the swap.
+ */
+function facesLoaded(doc: Document, text: string): Promise<unknown> {
+  const fonts = doc.fonts;
+  if (!fonts?.load) return Promise.resolve();
+  return Promise.race([
+    Promise.all(FORM_FACES.map((face) => fonts.load(face, text))).catch(() => undefined),
+    new Promise((done) => setTimeout(done, FACE_WAIT_MS)),
+  ]);
+}
+
 export function openConsentForm(doc: Document, options: ConsentFormOptions): void {
   const id = `lv-consent-${nextId++}`;
   const dialog = doc.createElement("dialog");
@@ -65,10 +86,13 @@ export function openConsentForm(doc: Document, options: ConsentFormOptions): voi
   dialog.addEventListener("cancel", (event) => event.preventDefault());
   // The browser may still close a modal dialog by itself; that is no answer.
   dialog.addEventListener("close", () => finish(undefined));
-  const removeBack = pushBackOverlay(() => {});
+  let removeBack = () => {};
 
-  doc.body.append(dialog);
-  if (typeof dialog.showModal === "function") dialog.showModal();
-  else dialog.setAttribute("open", "");
-  title.focus();
+  facesLoaded(doc, dialog.textContent ?? "").then(() => {
+    removeBack = pushBackOverlay(() => {});
+    doc.body.append(dialog);
+    if (typeof dialog.showModal === "function") dialog.showModal();
+    else dialog.setAttribute("open", "");
+    title.focus();
+  });
 }

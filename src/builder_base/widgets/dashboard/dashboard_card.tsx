@@ -67,14 +67,20 @@ function DashboardCardView(props: { card: DashboardCard }) {
   const { card } = props;
   const context = useBuildContext();
   const m = card.margin;
+  const { color, letterSpacing, ...titleFace } = card.titleStyle.css;
   return (
     <div class="lv-card-cell" style={styleText({ padding: m.css })}>
       <button
         type="button"
         class="lv-card lv-ink"
+        // The title's face: the button has no text, but the browser still
+        // asks for its face's metrics, and the title's face is one the first
+        // screen already has (any other is looked up through the browser's
+        // font service, a third of the first layout).
         style={styleText({
           backgroundColor: card.cardColor.css,
           borderRadius: `${card.cornerRadius}px`,
+          ...titleFace,
         })}
         onClick={() => card.onTap(context)}
         onPointerDown={ripple}
