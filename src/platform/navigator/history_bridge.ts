@@ -38,7 +38,8 @@ export const FRAME_BUSY_MS = 5000;
 /**
  * How often it looks once all has been quiet that long (a chapter read along
  * for minutes): a page's own timer may still add an entry, found within this.
- * Each look is a task of its own, which a playing chapter pays for.
+ * The looks run on the timer the frame's watch brings (the app's shared
+ * beat, which holds a look due in a hidden page until the page shows).
  */
 export const FRAME_QUIET_CHECK_MS = 1000;
 /** How long the way back to the base entry may take before the bridge stops waiting for it. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterBeat, EARLY_SHARE, everyBeat } from "./shared_beat";
+import { afterBeat, afterBeatShown, EARLY_SHARE, everyBeat } from "./shared_beat";
 
 describe("the shared beat", () => {
   const stops: (() => void)[] = [];
@@ -115,5 +115,45 @@ describe("the shared beat", () => {
     expect(ran).toEqual(["throws", "fine"]);
     expect(() => vi.advanceTimersByTime(1000)).toThrow("broken check");
     expect(ran).toEqual(["throws", "fine", "throws", "fine"]);
+  });
+
+  describe("a check for the page shown", () => {
+    const show = (state: "hidden" | "visible") => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, value: state });
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    afterEach(() => {
+      Reflect.deleteProperty(document, "visibilityState");
+    });
+
+    it("runs on time while shown, waits out a hidden page and runs once as it shows again", () => {
+      const ran: number[] = [];
+      const start = performance.now();
+      stops.push(afterBeatShown(1000, () => ran.push(performance.now() - start)));
+      vi.advanceTimersByTime(1000);
+      expect(ran).toEqual([1000]);
+
+      stops.push(afterBeatShown(1000, () => ran.push(performance.now() - start)));
+      show("hidden");
+      vi.advanceTimersByTime(60_000);
+      show("hidden");
+      expect(ran).toEqual([1000]);
+      show("visible");
+      show("visible");
+      expect(ran).toEqual([1000, 61_000]);
+    });
+
+    it("never runs once cancelled, before or after it fell due in a hidden page", () => {
+      const ran = vi.fn();
+      show("hidden");
+      const early = afterBeatShown(1000, ran);
+      const late = afterBeatShown(1000, ran);
+      early();
+      vi.advanceTimersByTime(5000);
+      late();
+      show("visible");
+      vi.advanceTimersByTime(5000);
+      expect(ran).not.toHaveBeenCalled();
+    });
   });
 });

@@ -79,3 +79,25 @@ export function everyBeat(ms: number, run: () => void): () => void {
   });
   return () => cancel();
 }
+
+/**
+ * afterBeat for a check that matters only to a person looking at the page
+ * (the history bridge's look: nobody presses back in a hidden page). Due
+ * while the page is hidden, it runs as the page shows again, before anyone
+ * can act, and a hidden page playing for an hour is not woken for it.
+ */
+export function afterBeatShown(ms: number, run: () => void, doc: Document = document): () => void {
+  const onShow = () => {
+    if (doc.visibilityState === "hidden") return;
+    doc.removeEventListener("visibilitychange", onShow);
+    run();
+  };
+  const cancel = afterBeat(ms, () => {
+    if (doc.visibilityState === "hidden") doc.addEventListener("visibilitychange", onShow);
+    else run();
+  });
+  return () => {
+    cancel();
+    doc.removeEventListener("visibilitychange", onShow);
+  };
+}
