@@ -95,17 +95,19 @@ const NO_SCRIPT_STYLE = `.lv-no-script{position:fixed;inset-inline:0;bottom:0;z-
 
 /**
  * Parts of the screen that stay hidden until used (the search bar, the
- * faded-out results pane): they are left out of the static screen, so the
- * faces only they use are not fetched before the pictures in view. The live
- * screen brings them back.
+ * faded-out results pane): their contents are left out of the static
+ * screen, so the faces only they use are not fetched before the pictures in
+ * view. Each keeps its empty element, so the static screen has the live
+ * one's elements in the same places and the take-over can adopt it as it
+ * is; the live screen fills them in.
  */
 const HIDDEN_UNTIL_USED = [
   '<div class="lv-search-layer">',
   '<div class="lv-cross-fade-child lv-faded-out"',
 ];
 
-/** Removes the element that starts with `start` (a <div>), with everything in it. */
-export function withoutElement(markup: string, start: string): string {
+/** Empties the element that starts with `start` (a <div>), keeping its own tag. */
+export function emptiedElement(markup: string, start: string): string {
   const from = markup.indexOf(start);
   if (from < 0) return markup;
   const tags = /<div[\s>]|<\/div>/g;
@@ -113,7 +115,10 @@ export function withoutElement(markup: string, start: string): string {
   let depth = 0;
   for (let tag = tags.exec(markup); tag; tag = tags.exec(markup)) {
     depth += tag[0] === "</div>" ? -1 : 1;
-    if (depth === 0) return markup.slice(0, from) + markup.slice(tag.index + tag[0].length);
+    if (depth === 0) {
+      const open = markup.indexOf(">", from) + 1;
+      return markup.slice(0, open) + markup.slice(tag.index);
+    }
   }
   return markup;
 }
@@ -160,9 +165,14 @@ export function firstScreenPlugin(options: FirstScreenOptions = {}): Plugin {
       async handler(html, context) {
         if (!isBuild || !context.bundle) return html;
         const rendered = await renderMarkup(root, mode, base, options.entry);
-        const markup = options.transformMarkup ? options.transformMarkup(rendered) : rendered;
-        const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
-        return firstScreenHtml(html, markup, context, await firstScreenFace(visible, context));
+        // A markup changed here is not the live render's: no inputs, so it is never adopted.
+        const markup = options.transformMarkup
+          ? options.transformMarkup(rendered.markup)
+          : rendered.markup;
+        const inputs = options.transformMarkup ? "" : rendered.inputs;
+        const visible = HIDDEN_UNTIL_USED.reduce(emptiedElement, markup);
+        const face = await firstScreenFace(visible, context);
+        return firstScreenHtml(html, markup, context, face, inputs);
       },
     },
   };
@@ -173,7 +183,7 @@ async function renderMarkup(
   mode: string,
   base: string,
   entry = "src/builder/first_screen.tsx",
-): Promise<string> {
+): Promise<{ markup: string; inputs: string }> {
   // Inside node_modules, so the rendered module finds preact where the app does.
   const outDir = join(root, "node_modules", ".cache", "lantern-first-screen");
   await build({
@@ -213,12 +223,18 @@ async function renderMarkup(
 export const HELD_STYLE_ATTRIBUTE = "data-held-style";
 const BACKGROUND = '<div class="lv-screen-background" style="';
 
-/** The built page with the first screen, its style sheet and its pictures in it. */
+/**
+ * The built page with the first screen, its style sheet and its pictures
+ * in it. `inputs` are what the markup was rendered with (the theme and the
+ * language): the take-over adopts the markup as it is where they are the
+ * live ones.
+ */
 export function firstScreenHtml(
   html: string,
   markup: string,
   context: Pick<IndexHtmlTransformContext, "bundle">,
   face?: FirstScreenFace,
+  inputs = "",
 ): string {
   const bundle = context.bundle ?? {};
   let page = html;
@@ -238,7 +254,7 @@ export function firstScreenHtml(
   );
 
   let pictures = 0;
-  const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
+  const visible = HIDDEN_UNTIL_USED.reduce(emptiedElement, markup);
   const screen = visible
     .replace(BACKGROUND, BACKGROUND.replace("style=", `${HELD_STYLE_ATTRIBUTE}=`))
     .replace(/<img class="lv-card-image"/g, (tag) => {
@@ -281,7 +297,7 @@ export function firstScreenHtml(
     .replace(
       /<div id="app"([^>]*)>[\s\S]*?<\/div>(\s*<script|\s*<\/body>)/,
       (_m, attributes: string, after: string) =>
-        `<div id="app"${attributes} ${FIRST_SCREEN_ATTRIBUTE}>${screen}</div>${NO_SCRIPT_NOTE}${after}`,
+        `<div id="app"${attributes} ${FIRST_SCREEN_ATTRIBUTE}="${inputs.replace(/[&"<]/g, (c) => `&#${c.charCodeAt(0)};`)}">${screen}</div>${NO_SCRIPT_NOTE}${after}`,
     );
   return page;
 }

@@ -1,23 +1,45 @@
 /**
  * The app taking over the first screen that the build put into the page.
- * The live root is rendered over the static markup, which it patches the
- * way it patches its own: elements that match are kept (their pictures
- * stay drawn, the grid keeps its scroll offset, nothing flashes) and every
- * difference (another build, another screen size, right to left) is put
- * right, attributes and text included. A card tapped before the app was
- * ready opens now, when it is still the card that was tapped; an app-bar
- * button tapped then (the menu, search, About) is pressed now.
+ * Elements that match are kept (their pictures stay drawn, the grid keeps
+ * its scroll offset, nothing flashes). When the page was built with the
+ * inputs the live root has (its theme and language, named in the
+ * data-first-screen attribute), the markup is what the live render would
+ * write, so it is adopted as it is (`hydrate`): only listeners and refs are
+ * attached, where a render over it reads and writes every attribute again,
+ * four fifths of the take-over on a slow phone. Otherwise (dark, right to
+ * left) the live root is rendered over the markup, which puts every
+ * difference right, attributes and text included.
+ *
+ * A card tapped before the app was ready opens now, when it is still the
+ * card that was tapped; an app-bar button tapped then (the menu, search,
+ * About) is pressed now.
  */
 const FIRST_SCREEN = "data-first-screen";
 const KEPT_TAP = "data-kept-tap";
 /** A kept tap on an app-bar button starts with this in place of a card's index. */
 const KEPT_BAR_TAP = "app-bar";
 
-export function takeOverFirstScreen(root: HTMLElement, render: () => void): void {
+/**
+ * What the page's loader adds to the static screen for its own first
+ * paint (the pictures' priorities, the held background) and the live
+ * screen does not have; a render over the markup drops them.
+ */
+const STATIC_ONLY = ["fetchpriority", "elementtiming", "loading", "data-held-style"];
+
+export function takeOverFirstScreen(
+  root: HTMLElement,
+  inputs: string,
+  render: (adopt: boolean) => void,
+): void {
   const staticScreen = root.hasAttribute(FIRST_SCREEN);
   if (!staticScreen) root.replaceChildren();
   root.removeAttribute("aria-busy");
-  render();
+  const adopt = staticScreen && root.getAttribute(FIRST_SCREEN) === inputs;
+  // Removed here, not by the render: a render leaves `loading=""` behind.
+  for (const name of STATIC_ONLY) {
+    for (const element of root.querySelectorAll(`[${name}]`)) element.removeAttribute(name);
+  }
+  render(adopt);
   if (!staticScreen) return;
   root.removeAttribute(FIRST_SCREEN);
   const kept = keptTap(root);
