@@ -70,7 +70,10 @@ export function startUpLoader(entry: string, manifest?: string, icon?: string): 
       ? `var m=d.createElement("link");m.rel="manifest";m.href=${JSON.stringify(manifest)};d.head.appendChild(m);`
       : "") +
     (icon ? `var i=d.querySelector("link[rel=icon]");if(i)i.href=${JSON.stringify(icon)};` : "") +
-    `var g=d.querySelector("#app [${HELD_STYLE_ATTRIBUTE}]");if(g)g.setAttribute("style",g.getAttribute("${HELD_STYLE_ATTRIBUTE}"));`;
+    `var g=d.querySelector("#app [${HELD_STYLE_ATTRIBUTE}]");if(g){g.setAttribute("style",g.getAttribute("${HELD_STYLE_ATTRIBUTE}"));g.removeAttribute("${HELD_STYLE_ATTRIBUTE}")}` +
+    // The pictures' priorities have served; the live screen has none, and
+    // the take-over adopts the screen as it is.
+    `[].forEach.call(d.querySelectorAll("#app img"),function(i){i.removeAttribute("fetchpriority");i.removeAttribute("elementtiming")});`;
   return `(function(d){var s=0;function go(){if(s)return;s=1;${alongside}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[elementtiming=${FIRST_ROW_TIMING}]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
 }
 

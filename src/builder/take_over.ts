@@ -19,13 +19,6 @@ const KEPT_TAP = "data-kept-tap";
 /** A kept tap on an app-bar button starts with this in place of a card's index. */
 const KEPT_BAR_TAP = "app-bar";
 
-/**
- * What the page's loader adds to the static screen for its own first
- * paint (the pictures' priorities, the held background) and the live
- * screen does not have; a render over the markup drops them.
- */
-const STATIC_ONLY = ["fetchpriority", "elementtiming", "loading", "data-held-style"];
-
 export function takeOverFirstScreen(
   root: HTMLElement,
   inputs: string,
@@ -35,10 +28,10 @@ export function takeOverFirstScreen(
   if (!staticScreen) root.replaceChildren();
   root.removeAttribute("aria-busy");
   const adopt = staticScreen && root.getAttribute(FIRST_SCREEN) === inputs;
-  // Removed here, not by the render: a render leaves `loading=""` behind.
-  for (const name of STATIC_ONLY) {
-    for (const element of root.querySelectorAll(`[${name}]`)) element.removeAttribute(name);
-  }
+  // The pictures below the first rows wait until they come near in the
+  // static screen only (the page's loader drops the rest of what it added).
+  // Removed here, not by the render, which leaves `loading=""` behind.
+  for (const picture of root.querySelectorAll("[loading]")) picture.removeAttribute("loading");
   render(adopt);
   if (!staticScreen) return;
   root.removeAttribute(FIRST_SCREEN);
