@@ -27,7 +27,7 @@ export function takeOverFirstScreen(
   const staticScreen = root.hasAttribute(FIRST_SCREEN);
   if (!staticScreen) root.replaceChildren();
   root.removeAttribute("aria-busy");
-  const adopt = staticScreen && root.getAttribute(FIRST_SCREEN) === inputs;
+  const adopt = root.getAttribute(FIRST_SCREEN) === inputs;
   // The pictures below the first rows wait until they come near in the
   // static screen only (the page's loader drops the rest of what it added).
   // Removed here, not by the render, which leaves `loading=""` behind.
