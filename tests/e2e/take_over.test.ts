@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContextOptions, expect, type Page, test } from "@playwright/test";
 
 /**
  * The take-over adopts the static first screen as it is when the page was
@@ -88,20 +88,35 @@ async function loadWithoutStaticScreen(page: Page): Promise<TakeOver> {
   return takenOver();
 }
 
-const cases = [
-  { name: "light, left to right: adopted", options: {}, adopted: true },
-  { name: "dark: rendered over", options: { colorScheme: "dark" as const }, adopted: false },
+const cases: {
+  name: string;
+  options?: BrowserContextOptions;
+  stored?: Record<string, string>;
+  adopted: boolean;
+}[] = [
+  { name: "light, left to right: adopted", adopted: true },
+  { name: "dark: rendered over", options: { colorScheme: "dark" }, adopted: false },
+  {
+    name: "dark chosen in the app: rendered over",
+    stored: { "lv.reading.theme": "dark" },
+    adopted: false,
+  },
   { name: "right to left: rendered over", options: { locale: "ar-EG" }, adopted: false },
 ];
 
 test.describe("taking over the static first screen", () => {
-  for (const { name, options, adopted } of cases) {
+  for (const { name, options, stored, adopted } of cases) {
     test(name, async ({ browser }) => {
       const load = async (how: (page: Page) => Promise<TakeOver>) => {
         const context = await browser.newContext({
           ...options,
           baseURL: test.info().project.use.baseURL,
         });
+        if (stored) {
+          await context.addInitScript((items) => {
+            for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+          }, stored);
+        }
         try {
           return await how(await context.newPage());
         } finally {
