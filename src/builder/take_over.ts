@@ -14,6 +14,8 @@
  * card that was tapped; an app-bar button tapped then (the menu, search,
  * About) is pressed now.
  */
+import { afterFirstFrame } from "../platform/scheduling/after_first_frame";
+
 const FIRST_SCREEN = "data-first-screen";
 const KEPT_TAP = "data-kept-tap";
 /** A kept tap on an app-bar button starts with this in place of a card's index. */
@@ -40,25 +42,24 @@ export function takeOverFirstScreen(
   if (!kept) return;
   // After the root's effects (they bridge the browser history), as a tap
   // in the first frame would come.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (kept.index === KEPT_BAR_TAP) {
-        const name = kept.caption;
-        const buttons = root.querySelectorAll<HTMLElement>(".lv-toolbar button[aria-label]");
-        [...buttons].find((button) => button.getAttribute("aria-label") === name)?.click();
-        return;
-      }
-      const cell = root.querySelector<HTMLElement>(`.lv-grid-cell[data-index="${kept.index}"]`);
-      if (cell?.textContent === kept.caption) cell.querySelector<HTMLElement>("button")?.click();
-    }, 0),
-  );
+  afterFirstFrame(() => {
+    if (kept.index === KEPT_BAR_TAP) {
+      const name = kept.caption;
+      const buttons = root.querySelectorAll<HTMLElement>(".lv-toolbar button[aria-label]");
+      [...buttons].find((button) => button.getAttribute("aria-label") === name)?.click();
+      return;
+    }
+    const cell = root.querySelector<HTMLElement>(`.lv-grid-cell[data-index="${kept.index}"]`);
+    if (cell?.textContent === kept.caption) cell.querySelector<HTMLElement>("button")?.click();
+  });
 }
 
 function keptTap(root: HTMLElement): { index: string; caption: string } | undefined {
+  // Written by the page's tap keeper as [index, caption]; anything else
+  // (none, or not a pair) keeps no tap.
   try {
-    const value: unknown = JSON.parse(root.getAttribute(KEPT_TAP) ?? "null");
-    if (!Array.isArray(value) || typeof value[0] !== "string") return undefined;
-    return { index: value[0], caption: String(value[1]) };
+    const [index, caption] = JSON.parse(root.getAttribute(KEPT_TAP) ?? "");
+    return { index: String(index), caption: String(caption) };
   } catch {
     return undefined;
   }
