@@ -18,28 +18,20 @@
  * by the single-page fallback to index.html. `vite preview` serves the built
  * pages as they are, with the same 404.
  */
-import { createHash } from "node:crypto";
-import { readFileSync, statSync } from "node:fs";
-import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
-import type { ServerResponse } from "node:http";
+import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, type Connect, createLogger, type Logger, type Plugin } from "vite";
-import { BRIDGE_FILE, declaresUtf8 } from "../src/platform/web_view/bridge/inject_bridge.ts";
-import { type PackedPage, packPage } from "../src/platform/web_view/bridge/pack_page.ts";
+import { build, createLogger, type Logger, type Plugin } from "vite";
+import { BRIDGE_FILE } from "../src/platform/web_view/bridge/inject_bridge.ts";
+import { pageMiddleware } from "./web_view_page_server.ts";
+import { type PackedSite, packSite, preparePage, type ScriptSources } from "./web_view_pages.ts";
 
 export { injectBridge, PACKAGED_PAGE_CSP } from "../src/platform/web_view/bridge/inject_bridge.ts";
 
 /** The plugin's name, by which csp_plugin.ts finds it. */
 export const WEB_VIEW_BRIDGE_PLUGIN = "lantern-web-view-bridge";
 
-/** Hash sources ('sha256-…') of what the packaged pages run inline. */
-export interface ScriptSources {
-  /** Inline script elements. */
-  readonly elements: readonly string[];
-  /** Inline event handler attributes. */
-  readonly attributes: readonly string[];
-}
+export { hashSource, type ScriptSources } from "./web_view_pages.ts";
 
 export interface WebViewBridgeApi {
   /** The hash sources of the pages this build writes. */
@@ -92,93 +84,6 @@ export async function compileBridge(): Promise<string> {
   throw new Error("web view bridge: the bridge bundle has no entry chunk");
 }
 
-async function htmlFilesUnder(dir: string): Promise<string[]> {
-  let names: string[];
-  try {
-    names = await readdir(dir, { recursive: true });
-  } catch {
-    return [];
-  }
-  return names.filter((name) => name.toLowerCase().endsWith(".html")).sort();
-}
-
-function toPosix(file: string): string {
-  return file.split(path.sep).join("/");
-}
-
-/** The CSP source of a text: its SHA-256 hash. */
-export function hashSource(text: string): string {
-  return `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
-}
-
-function sortedSources(texts: Iterable<string>): string[] {
-  return [...new Set([...texts].map(hashSource))].sort();
-}
-
-/** Reads files under `root` by their decoded path, never outside it. */
-function fileReader(root: string): (file: string) => Uint8Array | undefined {
-  const top = path.resolve(root);
-  return (file) => {
-    const full = path.resolve(top, file);
-    if (!full.startsWith(top + path.sep)) return undefined;
-    try {
-      return statSync(full).isFile() ? readFileSync(full) : undefined;
-    } catch {
-      return undefined;
-    }
-  };
-}
-
-/** Packs one page; warns about what could not be packed and about pages not in UTF-8. */
-function preparePage(
-  html: string,
-  pagePath: string,
-  bridge: string,
-  publicDir: string,
-  logger: Logger,
-): PackedPage {
-  if (!declaresUtf8(html)) {
-    logger.warn(`web view bridge: ${pagePath} does not declare <meta charset="utf-8">`);
-  }
-  const packed = packPage(html, pagePath, { bridge, read: fileReader(publicDir) });
-  for (const warning of packed.warnings) logger.warn(`web view bridge: ${warning}`);
-  return packed;
-}
-
-/** The request path under `base`, decoded, or undefined when the request is not under it. */
-function pathUnderBase(url: string | undefined, base: string): string | undefined {
-  if (!url) return undefined;
-  const pathname = url.split(/[?#]/, 1)[0] ?? "";
-  const prefix = base.startsWith("/") ? base : "/";
-  if (!pathname.startsWith(prefix)) return undefined;
-  try {
-    return decodeURIComponent(pathname.slice(prefix.length));
-  } catch {
-    return undefined;
-  }
-}
-
-function send(res: ServerResponse, status: number, type: string, body: string): void {
-  res.statusCode = status;
-  res.setHeader("Content-Type", type);
-  res.setHeader("Cache-Control", "no-cache");
-  res.end(body);
-}
-
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await stat(file)).isFile();
-  } catch {
-    return false;
-  }
-}
-
-interface PackedSite {
-  /** Packed pages by their path under the root. */
-  readonly pages: ReadonlyMap<string, string>;
-  readonly sources: ScriptSources;
-}
-
 export default function webViewBridge(
   options: WebViewBridgeOptions = {},
 ): Plugin<WebViewBridgeApi> {
@@ -197,61 +102,10 @@ export default function webViewBridge(
   let copyPublicDir = true;
   let logger: Logger | undefined;
   let site: Promise<PackedSite> | undefined;
-  const packSite = async (log: Logger): Promise<PackedSite> => {
-    const code = await bridgeCode();
-    const pagesDir = path.join(publicDir, assetsDir);
-    const pages = new Map<string, string>();
-    const elements: string[] = [];
-    const attributes: string[] = [];
-    for (const name of publicDir ? await htmlFilesUnder(pagesDir) : []) {
-      const pagePath = `${assetsDir}/${toPosix(name)}`;
-      const html = await readFile(path.join(pagesDir, name), "utf8");
-      const packed = preparePage(html, pagePath, code, publicDir, log);
-      pages.set(pagePath, packed.html);
-      elements.push(...packed.scripts);
-      attributes.push(...packed.handlers);
-    }
-    return {
-      pages,
-      sources: { elements: sortedSources(elements), attributes: sortedSources(attributes) },
-    };
-  };
   const packedSite = (log: Logger): Promise<PackedSite> => {
-    site ??= packSite(log);
+    site ??= (async () => packSite(publicDir, assetsDir, await bridgeCode(), log))();
     return site;
   };
-
-  /** Serves packaged pages from `dir`, packed on the fly when `pack` is given, and a 404 for missing ones. */
-  const middleware =
-    (
-      dir: () => string,
-      base: () => string,
-      pack: ((html: string, pagePath: string) => Promise<string>) | undefined,
-    ): Connect.NextHandleFunction =>
-    (req, res, next) => {
-      const method = req.method ?? "GET";
-      const pagePath = pathUnderBase(req.url, base());
-      if ((method !== "GET" && method !== "HEAD") || pagePath === undefined) return next();
-      const handle = async (): Promise<void> => {
-        if (pack && pagePath === BRIDGE_FILE) {
-          send(res, 200, "text/javascript; charset=utf-8", await bridgeCode());
-          return;
-        }
-        if (!pagePath.startsWith(`${assetsDir}/`) || !pagePath.toLowerCase().endsWith(".html")) {
-          next();
-          return;
-        }
-        const root = path.resolve(dir());
-        const file = path.resolve(root, pagePath);
-        if (!file.startsWith(root + path.sep) || !(await isFile(file))) {
-          send(res, 404, "text/plain; charset=utf-8", "Not found");
-          return;
-        }
-        const html = await readFile(file, "utf8");
-        send(res, 200, "text/html; charset=utf-8", pack ? await pack(html, pagePath) : html);
-      };
-      handle().catch(next);
-    };
 
   return {
     name: WEB_VIEW_BRIDGE_PLUGIN,
@@ -270,7 +124,9 @@ export default function webViewBridge(
         if (file.startsWith(BRIDGE_SOURCE_DIR)) bridge = undefined;
       });
       server.middlewares.use(
-        middleware(
+        pageMiddleware(
+          assetsDir,
+          bridgeCode,
           () => server.config.publicDir,
           () => server.config.base,
           async (html, pagePath) =>
@@ -287,7 +143,9 @@ export default function webViewBridge(
     configurePreviewServer(server) {
       // The built pages are packed already.
       server.middlewares.use(
-        middleware(
+        pageMiddleware(
+          assetsDir,
+          bridgeCode,
           () => path.resolve(server.config.root, server.config.build.outDir),
           () => server.config.base,
           undefined,

@@ -164,7 +164,7 @@ describe("resuming where the player was left", () => {
   });
 
   it("saves at a pause and every few seconds of playing, and forgets at the end of the list", async () => {
-    vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
+    vi.useFakeTimers({ toFake: ["Date", "performance", "setTimeout", "clearTimeout"] });
     const cubit = await openScreen(2);
     await cubit.startPlaylist(PLAYER, 0, cubit.state.inactiveQueue);
     await settle();

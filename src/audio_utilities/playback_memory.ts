@@ -1,4 +1,5 @@
 import { appServices } from "../builder_base/services/app_services";
+import { everyBeat } from "../platform/state/shared_beat";
 import type { Unsubscribe } from "../platform/state/stream";
 import type { RegularAudioHandler } from "./regular_audio_handler";
 
@@ -90,18 +91,19 @@ export class PlaybackMemory {
         speed: handler.heldSpeed ?? player.speed,
       }).catch(() => {});
     };
-    let beat: ReturnType<typeof setInterval> | undefined;
+    // On the shared beat, so the save shares a wake with the player's own checks.
+    let beat: Unsubscribe | undefined;
     const follow = (playing: boolean) => {
-      if (playing && beat === undefined) beat = setInterval(save, SAVE_EVERY_MS);
+      if (playing && beat === undefined) beat = everyBeat(SAVE_EVERY_MS, save);
       if (!playing && beat !== undefined) {
-        clearInterval(beat);
+        beat();
         beat = undefined;
         save();
       }
     };
     const stops: Unsubscribe[] = [
       handler.playbackState.listen((state) => follow(state.playing)),
-      () => clearInterval(beat),
+      () => beat?.(),
     ];
     if (doc) {
       const onHidden = () => {

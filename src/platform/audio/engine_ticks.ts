@@ -14,6 +14,7 @@
  * While "End of this track" is armed the position stream ticks hidden as
  * well: its fade over the track's last seconds follows the position.
  */
+import { everyBeat } from "../state/shared_beat";
 import { type Stream, StreamController, type Unsubscribe } from "../state/stream";
 
 /** How often (ms) a hidden page that hears no ticks looks whether the next track is due a warm-up. */
@@ -57,7 +58,8 @@ export class EngineTicks {
     this.update();
     if (!this.#page.hidden) this.#host.shown(this.#host.position);
   };
-  #beat: ReturnType<typeof setInterval> | undefined;
+  /** Stops the warm-up's look, on the shared beat with the watchdog's samples. */
+  #beat: (() => void) | undefined;
   #ticking: boolean | undefined;
   #closed = false;
 
@@ -93,16 +95,16 @@ export class EngineTicks {
     }
     const beating = !ticking && this.#host.running;
     if (beating && this.#beat === undefined) {
-      this.#beat = setInterval(() => this.#host.beat(), HIDDEN_BEAT_MS);
+      this.#beat = everyBeat(HIDDEN_BEAT_MS, () => this.#host.beat());
     } else if (!beating && this.#beat !== undefined) {
-      clearInterval(this.#beat);
+      this.#beat();
       this.#beat = undefined;
     }
   }
 
   close(): void {
     this.#closed = true;
-    clearInterval(this.#beat);
+    this.#beat?.();
     this.#beat = undefined;
     this.#page.removeEventListener("visibilitychange", this.#onVisibility);
     this.positions.close();

@@ -83,6 +83,7 @@ export interface StallRecoveryTimings {
   readonly shortReadTimeout: number;
 }
 
+import { afterBeat } from "../state/shared_beat";
 import { ShortReadJudge } from "./short_read";
 
 // Playback that gets this far (ms of media) past the place it was reloaded
@@ -109,7 +110,8 @@ export class StallRecovery {
   #watching = false;
   /** The last sample found playback well: the next comes after the calm interval. */
   #calm = false;
-  #timer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the next sample, on the shared beat. */
+  #timer: (() => void) | undefined;
   #backoff: ReturnType<typeof setTimeout> | undefined;
   #attempts = 0;
   /** Where the last reload resumed. */
@@ -170,7 +172,7 @@ export class StallRecovery {
    * for a pause, a seek, another track.
    */
   stop(): void {
-    clearTimeout(this.#timer);
+    this.#timer?.();
     clearTimeout(this.#backoff);
     this.#watching = false;
     this.#calm = false;
@@ -183,13 +185,13 @@ export class StallRecovery {
   }
 
   #schedule(): void {
-    clearTimeout(this.#timer);
+    this.#timer?.();
     const delay = this.#calm ? this.calmInterval : this.timings.watchdogInterval;
-    this.#timer = setTimeout(() => {
+    this.#timer = afterBeat(delay, () => {
       this.#timer = undefined;
       this.#check();
       if (this.#watching && this.#timer === undefined) this.#schedule();
-    }, delay);
+    });
   }
 
   #check(): void {

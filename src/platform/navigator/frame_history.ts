@@ -5,25 +5,35 @@
  * history bridge watches for them while a frame holds this watch.
  */
 let holders = 0;
-const listeners = new Set<(watched: boolean) => void>();
+/** Sets a timer of `ms` for `run` and returns its cancel. */
+export type FrameCheckTimer = (ms: number, run: () => void) => () => void;
+let timer: FrameCheckTimer | undefined;
+const listeners = new Set<(timer: FrameCheckTimer | undefined) => void>();
 
-/** Asks for the watch while a frame is shown; the returned function ends it. */
-export function watchFrameHistory(): () => void {
+/**
+ * Asks for the watch while a frame is shown; the returned function ends it.
+ * The frame's module brings the timer of the bridge's looks (the app's
+ * shared beat), which the start-up code then need not hold.
+ */
+export function watchFrameHistory(after: FrameCheckTimer): () => void {
   holders++;
-  if (holders === 1) for (const listener of listeners) listener(true);
+  timer = after;
+  if (holders === 1) for (const listener of listeners) listener(after);
   let ended = false;
   return () => {
     if (ended) return;
     ended = true;
     holders--;
-    if (holders === 0) for (const listener of listeners) listener(false);
+    if (holders === 0) for (const listener of listeners) listener(undefined);
   };
 }
 
-/** Hears whether any frame wants the watch, now and on every change. */
-export function onFrameHistoryWatch(listener: (watched: boolean) => void): () => void {
+/** Hears the watch's timer while any frame holds the watch, undefined when none does, now and on every change. */
+export function onFrameHistoryWatch(
+  listener: (timer: FrameCheckTimer | undefined) => void,
+): () => void {
   listeners.add(listener);
-  listener(holders > 0);
+  listener(holders > 0 ? timer : undefined);
   return () => listeners.delete(listener);
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterBeat } from "../state/shared_beat";
 import { pushBackOverlay } from "./back_overlays";
 import { checkFrameHistory, watchFrameHistory } from "./frame_history";
 import {
@@ -198,7 +199,7 @@ describe("entries a frame's page adds to the history", () => {
     const onBack = vi.fn();
     const bridge = bridgeHistory(onBack, w.win);
     const length = w.length;
-    const endWatch = watchFrameHistory();
+    const endWatch = watchFrameHistory(afterBeat);
     for (let i = 0; i < 5; i++) w.frameEntry();
     // The person presses back among them before the bridge looks: the way
     // back still goes to the base entry by its key, not by a count.
@@ -223,7 +224,7 @@ describe("entries a frame's page adds to the history", () => {
     await vi.advanceTimersByTimeAsync(FRAME_ENTRY_CHECK_MS * 3);
     expect(w.traversals).toEqual([]);
 
-    const endWatch = watchFrameHistory();
+    const endWatch = watchFrameHistory(afterBeat);
     w.cutNextShort();
     await vi.advanceTimersByTimeAsync(FRAME_ENTRY_CHECK_MS);
     expect(w.length).toBe(length + 1);
@@ -238,7 +239,7 @@ describe("entries a frame's page adds to the history", () => {
   it("are looked for often after a load, a tap in the page or a touch, and once a second while all is quiet", async () => {
     const w = fakeWindow(1, false);
     const bridge = bridgeHistory(vi.fn(), w.win);
-    const endWatch = watchFrameHistory();
+    const endWatch = watchFrameHistory(afterBeat);
     await vi.advanceTimersByTimeAsync(FRAME_BUSY_MS + FRAME_QUIET_CHECK_MS);
 
     // Quiet: an entry a page's timer adds goes within the slower round.

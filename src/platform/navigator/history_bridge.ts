@@ -16,8 +16,9 @@
  * in their own time), and pushes its top entry again, which cuts off
  * everything after it.
  */
+
 import { backToOverlay } from "./back_overlays";
-import { onFrameHistoryCheck, onFrameHistoryWatch } from "./frame_history";
+import { type FrameCheckTimer, onFrameHistoryCheck, onFrameHistoryWatch } from "./frame_history";
 
 export interface HistoryBridge {
   /** Leave the app (go back past its first history entry). */
@@ -37,7 +38,8 @@ export const FRAME_BUSY_MS = 5000;
 /**
  * How often it looks once all has been quiet that long (a chapter read along
  * for minutes): a page's own timer may still add an entry, found within this.
- * Each look is a task of its own, which a playing chapter pays for.
+ * The looks run on the timer the frame's watch brings (the app's shared
+ * beat, which holds a look due in a hidden page until the page shows).
  */
 export const FRAME_QUIET_CHECK_MS = 1000;
 /** How long the way back to the base entry may take before the bridge stops waiting for it. */
@@ -110,27 +112,24 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
       stopWaiting();
     }
   };
-  let watched = false;
-  let checking: ReturnType<typeof setTimeout> | undefined;
+  // The timer the frame's watch came with, while one holds it.
+  let after: FrameCheckTimer | undefined;
   let checkingOften = false;
   let busyUntil = 0;
+  let stopCheckingNow = () => {};
   const scheduleCheck = () => {
     checkingOften = Date.now() < busyUntil;
-    checking = setTimeout(
+    stopCheckingNow = (after as FrameCheckTimer)(
+      checkingOften ? FRAME_ENTRY_CHECK_MS : FRAME_QUIET_CHECK_MS,
       () => {
         dropFrameEntries();
         scheduleCheck();
       },
-      checkingOften ? FRAME_ENTRY_CHECK_MS : FRAME_QUIET_CHECK_MS,
     );
-  };
-  const stopCheckingNow = () => {
-    if (checking !== undefined) clearTimeout(checking);
-    checking = undefined;
   };
   const busy = () => {
     busyUntil = Date.now() + FRAME_BUSY_MS;
-    if (!watched || checkingOften) return;
+    if (!after || checkingOften) return;
     stopCheckingNow();
     scheduleCheck();
   };
@@ -138,11 +137,11 @@ export function bridgeHistory(onBack: () => void, win: Window = window): History
     busy();
     dropFrameEntries();
   });
-  const stopWatching = onFrameHistoryWatch((watching) => {
-    if (watching === watched) return;
-    watched = watching;
+  const stopWatching = onFrameHistoryWatch((timer) => {
+    if (timer === after) return;
+    after = timer;
     stopCheckingNow();
-    if (!watching) return;
+    if (!timer) return;
     busyUntil = Date.now() + FRAME_BUSY_MS;
     scheduleCheck();
   });

@@ -1,6 +1,7 @@
 import "./web_view.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { checkFrameHistory, watchFrameHistory } from "../navigator/frame_history";
+import { afterBeatShown } from "../state/shared_beat";
 import { defaultAssetRoot } from "./asset_address";
 import { frameRefusals } from "./frame_refusals";
 import type { ObservableValue } from "./observable_value";
@@ -106,7 +107,7 @@ export function WebView(props: WebViewProps) {
     // may try to leave while it is still loading.
     frameRefusals();
     // Entries a page adds to the browser's history by script are dropped.
-    const endWatch = watchFrameHistory();
+    const endWatch = watchFrameHistory(afterBeatShown);
     latest.current.onCreated?.(engine.controller);
     engine.controller.presetHistory(latest.current.historyBefore ?? []);
     void engine.controller.loadFile(latest.current.initialFile);

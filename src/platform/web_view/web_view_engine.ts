@@ -1,25 +1,12 @@
-import {
-  ASSET_SCHEME,
-  assetAddressOf,
-  assetPathOf,
-  frameUrlOf,
-  resolveRequest,
-} from "./asset_address";
-import { BRIDGE_CHANNEL, type NavigateMessage, parseBridgeMessage } from "./bridge_message";
+import { BRIDGE_CHANNEL, parseBridgeMessage } from "./bridge_message";
 import { withBase, withReading } from "./page_document";
 import { readingMessage } from "./reading_page";
 import { DEFAULT_READING, type ReadingSettings } from "./reading_settings";
 import { scrollToMessage } from "./scroll_place";
 import { isUnitId, markMessage, type UnitMark, unitMarkMessage } from "./unit_mark";
 import type { WebViewController } from "./web_view_controller";
-import {
-  type FileCheck,
-  type FrameState,
-  fetchPage,
-  type NavigationDecision,
-  type WebViewEngineOptions,
-} from "./web_view_engine_options";
-import { WebViewHistory } from "./web_view_history";
+import type { FrameState, WebViewEngineOptions } from "./web_view_engine_options";
+import { WebViewNavigation } from "./web_view_navigation";
 
 export {
   type FileCheck,
@@ -49,8 +36,10 @@ interface Session extends FrameState {
 }
 
 /**
- * Everything the web view does, apart from drawing it: its history, the
- * checked messages of the page's bridge, and the navigation rules.
+ * Everything the web view does, apart from drawing it: the checked messages
+ * of the page's bridge, what the page is told, and each frame element's
+ * load; where the frame goes (its history, the navigation rules, the
+ * reading of a page) is web_view_navigation.ts.
  *
  * The frame moves only by the app's hand, and always by swapping in a new
  * frame element given the page's text: the first load of a new element
@@ -62,11 +51,9 @@ interface Session extends FrameState {
 export class WebViewEngine {
   readonly controller: WebViewController;
   readonly #options: WebViewEngineOptions;
-  readonly #checkFile: (url: URL) => Promise<FileCheck>;
-  readonly #history = new WebViewHistory();
+  readonly #navigation: WebViewNavigation;
   #session: Session;
   #nextKey = 1;
-  #navigation = 0;
   #disposed = false;
   #reading: ReadingSettings;
   #pendingMark: string | undefined;
@@ -75,17 +62,26 @@ export class WebViewEngine {
     this.#options = options;
     this.#pendingMark = isUnitId(options.markUnit) ? options.markUnit : undefined;
     this.#reading = options.reading ?? DEFAULT_READING;
-    this.#checkFile = options.checkFile ?? fetchPage;
     this.#session = this.#newSession(undefined, undefined, undefined, false);
+    const navigation = new WebViewNavigation(options, {
+      disposed: () => this.#disposed,
+      showPage: (address, html, url) => {
+        const page = withBase(withReading(html, this.#reading), url);
+        this.#show(this.#newSession(address, page, url, false));
+      },
+      showNothing: () => this.#show(this.#newSession(undefined, undefined, undefined, false)),
+    });
+    this.#navigation = navigation;
+    const history = navigation.history;
     this.controller = {
-      reload: () => this.#reload(),
-      loadFile: (assetPath) => this.#loadFile(assetPath),
-      getUrl: async () => this.#history.current,
-      canGoBackOrForward: async (steps) => this.#history.canMove(steps),
-      goBackOrForward: (steps) => this.#goBackOrForward(steps),
+      reload: () => navigation.reload(),
+      loadFile: (assetPath) => navigation.loadFile(assetPath),
+      getUrl: async () => history.current,
+      canGoBackOrForward: async (steps) => history.canMove(steps),
+      goBackOrForward: (steps) => navigation.goBackOrForward(steps),
       scrollTo: async (share) => this.#scrollTo(share),
       presetHistory: (assetPaths) => {
-        for (const path of assetPaths) this.#history.push(this.#addressOf(path));
+        for (const path of assetPaths) history.push(navigation.addressOf(path));
       },
       markUnit: (mark) => this.#markUnit(mark),
     };
@@ -170,7 +166,12 @@ export class WebViewEngine {
     this.#tellReading(session, frameWindow as Window);
     switch (message.type) {
       case "navigate":
-        void this.#request(message, session, tapped);
+        void this.#navigation.request(
+          message,
+          session.url,
+          tapped,
+          () => session === this.#session,
+        );
         break;
       case "progress":
         this.#progress(session, message.percent);
@@ -284,99 +285,6 @@ export class WebViewEngine {
     session.reportedStop = true;
     this.#options.callbacks().onLoadStop?.(session.address);
   }
-
-  async #request(message: NavigateMessage, session: Session, tapped: boolean): Promise<void> {
-    const { root, settings } = this.#options;
-    const address = resolveRequest(message.href, message.base, root, session.url);
-    let decision: NavigationDecision = "allow";
-    if (settings.useShouldOverrideUrlLoading) {
-      try {
-        decision = await this.#options
-          .callbacks()
-          .shouldOverrideUrlLoading(address, { hasGesture: tapped });
-      } catch (error) {
-        // A router that fails keeps the page where it is.
-        console.error(error);
-        decision = "cancel";
-      }
-    }
-    // The answer counts only while the page that asked is still shown.
-    if (decision !== "allow" || this.#disposed || session !== this.#session) return;
-    await this.#follow(address);
-  }
-
-  /**
-   * Follows an allowed request. An empty request stays on the page and loads
-   * it again, as a link to "" does in a browser. Packaged pages open in the
-   * frame. Anything else (javascript:, data:, web addresses, other schemes)
-   * leaves the frame where it is: the frame shows packaged files only, and a
-   * sandboxed frame must never run script or data addresses from a link.
-   */
-  async #follow(address: string): Promise<void> {
-    if (address === "") return this.#reload();
-    const path = assetPathOf(address);
-    if (path !== undefined) return this.#loadFile(path);
-  }
-
-  #reload(): Promise<void> {
-    const address = this.#history.current;
-    if (address === undefined) return Promise.resolve();
-    return this.#navigate(address, () => undefined);
-  }
-
-  #addressOf(assetPath: string): string {
-    const path = assetPath.replace(/^\/+/, "");
-    return assetAddressOf(path, this.#options.root) ?? `${ASSET_SCHEME}${path}`;
-  }
-
-  #loadFile(assetPath: string): Promise<void> {
-    const address = this.#addressOf(assetPath);
-    return this.#navigate(address, () => this.#history.push(address));
-  }
-
-  #goBackOrForward(steps: number): Promise<void> {
-    const address = this.#history.peek(steps);
-    if (address === undefined) return Promise.resolve();
-    return this.#navigate(address, () => this.#history.move(steps));
-  }
-
-  /**
-   * Goes to a packaged address once its page has been read. The history
-   * changes even when it could not be, as a platform web view keeps an entry
-   * for a failed page; the screen then loads its error page on top, and its
-   * back handler steps over both. Only the latest navigation ever lands.
-   */
-  async #navigate(address: string, commit: () => void): Promise<void> {
-    const ticket = ++this.#navigation;
-    const path = assetPathOf(address);
-    const url = path === undefined ? undefined : frameUrlOf(path, this.#options.root);
-    const check = url
-      ? await this.#read(withoutHash(url))
-      : { ok: false as const, code: -1, message: `Not a packaged file: ${address}` };
-    if (this.#disposed || ticket !== this.#navigation) return;
-    commit();
-    if (check.ok && url) {
-      const html = withBase(withReading(check.html, this.#reading), url.href);
-      this.#show(this.#newSession(address, html, url.href, false));
-      return;
-    }
-    this.#show(this.#newSession(undefined, undefined, undefined, false));
-    if (!check.ok) this.#options.callbacks().onLoadError?.(address, check.code, check.message);
-  }
-
-  async #read(url: URL): Promise<{ ok: true; html: string } | Extract<FileCheck, { ok: false }>> {
-    const check = await this.#checkFile(url);
-    if (!check.ok) return check;
-    if (check.html !== undefined) return { ok: true, html: check.html };
-    const read = await fetchPage(url);
-    return read.ok ? { ok: true, html: read.html ?? "" } : read;
-  }
-}
-
-function withoutHash(url: URL): URL {
-  const copy = new URL(url.href);
-  copy.hash = "";
-  return copy;
 }
 
 function sameReading(a: ReadingSettings, b: ReadingSettings): boolean {
