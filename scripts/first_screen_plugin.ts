@@ -63,6 +63,14 @@ export const TAP_KEEPER = `(function(){var d=document,h=d.documentElement,l=(nav
  * So does the page's icon: the page names an empty one until then, as with
  * no icon named at all the browser asks for /favicon.ico at once.
  */
+/**
+ * The pictures below the first rows wait until they come near only until
+ * the start-up script has run (its load event, before the take-over): the
+ * live screen has no `loading`, and the take-over adopts the static screen
+ * as it is (a render over it dropped the attribute at the same point).
+ */
+const EAGER_ONCE_RUN = `function(){[].forEach.call(d.querySelectorAll("#app [loading]"),function(i){i.removeAttribute("loading")})}`;
+
 export function startUpLoader(entry: string, manifest?: string, icon?: string): string {
   // What waits for the first row besides the script.
   const alongside =
@@ -74,7 +82,7 @@ export function startUpLoader(entry: string, manifest?: string, icon?: string): 
     // The pictures' priorities have served; the live screen has none, and
     // the take-over adopts the screen as it is.
     `[].forEach.call(d.querySelectorAll("#app img"),function(i){i.removeAttribute("fetchpriority");i.removeAttribute("elementtiming")});`;
-  return `(function(d){var s=0;function go(){if(s)return;s=1;${alongside}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[elementtiming=${FIRST_ROW_TIMING}]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
+  return `(function(d){var s=0;function go(){if(s)return;s=1;${alongside}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};e.onload=${EAGER_ONCE_RUN};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[elementtiming=${FIRST_ROW_TIMING}]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
 }
 
 /** The element-timing name of the first row's pictures. */

@@ -30,10 +30,6 @@ export function takeOverFirstScreen(
   if (!staticScreen) root.replaceChildren();
   root.removeAttribute("aria-busy");
   const adopt = root.getAttribute(FIRST_SCREEN) === inputs;
-  // The pictures below the first rows wait until they come near in the
-  // static screen only (the page's loader drops the rest of what it added).
-  // Removed here, not by the render, which leaves `loading=""` behind.
-  for (const picture of root.querySelectorAll("[loading]")) picture.removeAttribute("loading");
   render(adopt);
   if (!staticScreen) return;
   root.removeAttribute(FIRST_SCREEN);

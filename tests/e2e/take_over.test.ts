@@ -8,9 +8,6 @@ import { type BrowserContextOptions, expect, type Page, test } from "@playwright
  * take-over with the same build's render into an empty element.
  */
 
-/** The attributes the page's loader adds for its own first paint, which the take-over drops. */
-const STATIC_ONLY = ["fetchpriority", "elementtiming", "loading", "data-held-style"];
-
 interface TakeOver {
   markup: string[];
   /** Attributes written on the screen's elements by the take-over ("name", or "name=" once removed). */
@@ -127,11 +124,8 @@ test.describe("taking over the static first screen", () => {
       const live = await load(loadWithoutStaticScreen);
 
       expect(staticLoad.markup).toEqual(live.markup);
-      const rewritten = staticLoad.written.filter(
-        (attribute) => !STATIC_ONLY.some((name) => attribute === `${name}=`),
-      );
-      if (adopted) expect(rewritten).toEqual([]);
-      else expect(rewritten.length).toBeGreaterThan(0);
+      if (adopted) expect(staticLoad.written).toEqual([]);
+      else expect(staticLoad.written.length).toBeGreaterThan(0);
     });
   }
 });
