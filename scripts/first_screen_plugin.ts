@@ -63,6 +63,14 @@ export const TAP_KEEPER = `(function(){var d=document,h=d.documentElement,l=(nav
  * So does the page's icon: the page names an empty one until then, as with
  * no icon named at all the browser asks for /favicon.ico at once.
  */
+/**
+ * The pictures below the first rows wait until they come near only until
+ * the start-up script has run (its load event, before the take-over): the
+ * live screen has no `loading`, and the take-over adopts the static screen
+ * as it is (a render over it dropped the attribute at the same point).
+ */
+const EAGER_ONCE_RUN = `function(){[].forEach.call(d.querySelectorAll("#app [loading]"),function(i){i.removeAttribute("loading")})}`;
+
 export function startUpLoader(entry: string, manifest?: string, icon?: string): string {
   // What waits for the first row besides the script.
   const alongside =
@@ -70,8 +78,11 @@ export function startUpLoader(entry: string, manifest?: string, icon?: string): 
       ? `var m=d.createElement("link");m.rel="manifest";m.href=${JSON.stringify(manifest)};d.head.appendChild(m);`
       : "") +
     (icon ? `var i=d.querySelector("link[rel=icon]");if(i)i.href=${JSON.stringify(icon)};` : "") +
-    `var g=d.querySelector("#app [${HELD_STYLE_ATTRIBUTE}]");if(g)g.setAttribute("style",g.getAttribute("${HELD_STYLE_ATTRIBUTE}"));`;
-  return `(function(d){var s=0;function go(){if(s)return;s=1;${alongside}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[elementtiming=${FIRST_ROW_TIMING}]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
+    `var g=d.querySelector("#app [${HELD_STYLE_ATTRIBUTE}]");if(g){g.setAttribute("style",g.getAttribute("${HELD_STYLE_ATTRIBUTE}"));g.removeAttribute("${HELD_STYLE_ATTRIBUTE}")}` +
+    // The pictures' priorities have served; the live screen has none, and
+    // the take-over adopts the screen as it is.
+    `[].forEach.call(d.querySelectorAll("#app img"),function(i){i.removeAttribute("fetchpriority");i.removeAttribute("elementtiming")});`;
+  return `(function(d){var s=0;function go(){if(s)return;s=1;${alongside}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};e.onload=${EAGER_ONCE_RUN};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[elementtiming=${FIRST_ROW_TIMING}]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
 }
 
 /** The element-timing name of the first row's pictures. */
@@ -95,17 +106,19 @@ const NO_SCRIPT_STYLE = `.lv-no-script{position:fixed;inset-inline:0;bottom:0;z-
 
 /**
  * Parts of the screen that stay hidden until used (the search bar, the
- * faded-out results pane): they are left out of the static screen, so the
- * faces only they use are not fetched before the pictures in view. The live
- * screen brings them back.
+ * faded-out results pane): their contents are left out of the static
+ * screen, so the faces only they use are not fetched before the pictures in
+ * view. Each keeps its empty element, so the static screen has the live
+ * one's elements in the same places and the take-over can adopt it as it
+ * is; the live screen fills them in.
  */
 const HIDDEN_UNTIL_USED = [
   '<div class="lv-search-layer">',
   '<div class="lv-cross-fade-child lv-faded-out"',
 ];
 
-/** Removes the element that starts with `start` (a <div>), with everything in it. */
-export function withoutElement(markup: string, start: string): string {
+/** Empties the element that starts with `start` (a <div>), keeping its own tag. */
+export function emptiedElement(markup: string, start: string): string {
   const from = markup.indexOf(start);
   if (from < 0) return markup;
   const tags = /<div[\s>]|<\/div>/g;
@@ -113,7 +126,10 @@ export function withoutElement(markup: string, start: string): string {
   let depth = 0;
   for (let tag = tags.exec(markup); tag; tag = tags.exec(markup)) {
     depth += tag[0] === "</div>" ? -1 : 1;
-    if (depth === 0) return markup.slice(0, from) + markup.slice(tag.index + tag[0].length);
+    if (depth === 0) {
+      const open = markup.indexOf(">", from) + 1;
+      return markup.slice(0, open) + markup.slice(tag.index);
+    }
   }
   return markup;
 }
@@ -160,9 +176,14 @@ export function firstScreenPlugin(options: FirstScreenOptions = {}): Plugin {
       async handler(html, context) {
         if (!isBuild || !context.bundle) return html;
         const rendered = await renderMarkup(root, mode, base, options.entry);
-        const markup = options.transformMarkup ? options.transformMarkup(rendered) : rendered;
-        const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
-        return firstScreenHtml(html, markup, context, await firstScreenFace(visible, context));
+        // A markup changed here is not the live render's: no inputs, so it is never adopted.
+        const markup = options.transformMarkup
+          ? options.transformMarkup(rendered.markup)
+          : rendered.markup;
+        const inputs = options.transformMarkup ? "" : rendered.inputs;
+        const visible = HIDDEN_UNTIL_USED.reduce(emptiedElement, markup);
+        const face = await firstScreenFace(visible, context);
+        return firstScreenHtml(html, markup, context, face, inputs);
       },
     },
   };
@@ -173,7 +194,7 @@ async function renderMarkup(
   mode: string,
   base: string,
   entry = "src/builder/first_screen.tsx",
-): Promise<string> {
+): Promise<{ markup: string; inputs: string }> {
   // Inside node_modules, so the rendered module finds preact where the app does.
   const outDir = join(root, "node_modules", ".cache", "lantern-first-screen");
   await build({
@@ -213,12 +234,18 @@ async function renderMarkup(
 export const HELD_STYLE_ATTRIBUTE = "data-held-style";
 const BACKGROUND = '<div class="lv-screen-background" style="';
 
-/** The built page with the first screen, its style sheet and its pictures in it. */
+/**
+ * The built page with the first screen, its style sheet and its pictures
+ * in it. `inputs` are what the markup was rendered with (the theme and the
+ * language): the take-over adopts the markup as it is where they are the
+ * live ones.
+ */
 export function firstScreenHtml(
   html: string,
   markup: string,
   context: Pick<IndexHtmlTransformContext, "bundle">,
   face?: FirstScreenFace,
+  inputs = "",
 ): string {
   const bundle = context.bundle ?? {};
   let page = html;
@@ -238,7 +265,7 @@ export function firstScreenHtml(
   );
 
   let pictures = 0;
-  const visible = HIDDEN_UNTIL_USED.reduce(withoutElement, markup);
+  const visible = HIDDEN_UNTIL_USED.reduce(emptiedElement, markup);
   const screen = visible
     .replace(BACKGROUND, BACKGROUND.replace("style=", `${HELD_STYLE_ATTRIBUTE}=`))
     .replace(/<img class="lv-card-image"/g, (tag) => {
@@ -281,7 +308,7 @@ export function firstScreenHtml(
     .replace(
       /<div id="app"([^>]*)>[\s\S]*?<\/div>(\s*<script|\s*<\/body>)/,
       (_m, attributes: string, after: string) =>
-        `<div id="app"${attributes} ${FIRST_SCREEN_ATTRIBUTE}>${screen}</div>${NO_SCRIPT_NOTE}${after}`,
+        `<div id="app"${attributes} ${FIRST_SCREEN_ATTRIBUTE}="${inputs.replace(/[&"<]/g, (c) => `&#${c.charCodeAt(0)};`)}">${screen}</div>${NO_SCRIPT_NOTE}${after}`,
     );
   return page;
 }

@@ -6,15 +6,19 @@
  */
 import { renderToString } from "preact-render-to-string";
 import { BannerManager } from "../builder_base/services/ads/banner_manager";
-import { MyApp } from "./my_app";
+import { createAppRoot, firstScreenInputs, MyApp } from "./my_app";
 import { buildAppModel } from "./start_up";
 
-export function renderFirstScreen(): string {
+export function renderFirstScreen(): { markup: string; inputs: string } {
   const app = buildAppModel();
+  const root = createAppRoot(app);
   // The live dashboard has its banner controllers before its first frame, so
   // its strip keeps the banner's space from the start; the markup must keep
   // the same space, or the strip would grow under the person's eyes.
   const banners = BannerManager.instance;
   for (const ad of app.bannerAds) if (!banners.controllers.includes(ad)) banners.add(ad);
-  return renderToString(<MyApp appModel={app} />);
+  return {
+    markup: renderToString(<MyApp appModel={app} root={root} />),
+    inputs: firstScreenInputs(root),
+  };
 }

@@ -5,7 +5,7 @@
 import "../platform/ui/material.css";
 import "../platform/ui/material_panels.css";
 import "./app.css";
-import { render } from "preact";
+import { hydrate, render } from "preact";
 import { type AudioPlatform, installAppServices } from "../builder_base/services/app_services";
 import { ConsentStore } from "../platform/ads/consent_store";
 import { deferredConsentPlatform } from "../platform/ads/deferred_consent_platform";
@@ -27,7 +27,7 @@ import { whenIdle } from "../platform/scheduling/when_idle";
 import { yieldToBrowser } from "../platform/scheduling/yield_to_browser";
 import { loadPreferences } from "../platform/storage/preferences";
 import { appTitle } from "./config";
-import { createAppRoot, MyApp } from "./my_app";
+import { createAppRoot, firstScreenInputs, MyApp } from "./my_app";
 import { settings } from "./settings";
 import { buildAppModel, startUp } from "./start_up";
 import { takeOverFirstScreen } from "./take_over";
@@ -121,8 +121,8 @@ void yieldToBrowser().then(() =>
       if (!root) throw new Error("The page has no #app element to show the app in");
       const appRoot = createAppRoot(app);
       await yieldToBrowser();
-      takeOverFirstScreen(root, () =>
-        render(<MyApp appModel={app} root={appRoot} window={window} />, root),
+      takeOverFirstScreen(root, firstScreenInputs(appRoot), (adopt) =>
+        (adopt ? hydrate : render)(<MyApp appModel={app} root={appRoot} window={window} />, root),
       );
     },
   }),

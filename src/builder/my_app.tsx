@@ -106,6 +106,15 @@ export function createAppRoot(appModel: AppModel) {
 export type AppRoot = ReturnType<typeof createAppRoot>;
 
 /**
+ * What the root's first render depends on besides the build: the theme
+ * and the language. The build names them beside the static first screen;
+ * where they are the live ones, the markup is the live render's.
+ */
+export function firstScreenInputs(root: AppRoot): string {
+  return `${root.reading.state.appDark ? "dark" : "light"} ${localeTag(root.locale)}`;
+}
+
+/**
  * The root: offers the app-wide objects, registers a route per activity,
  * opens the dashboard, installs the observers, puts every page inside the
  * agreement gate and follows the device's first language for direction.

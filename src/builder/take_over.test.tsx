@@ -11,7 +11,7 @@ function staticPage(): HTMLElement {
   const root = document.createElement("div");
   root.id = "app";
   root.setAttribute("data-first-screen", "");
-  root.innerHTML = renderFirstScreen();
+  root.innerHTML = renderFirstScreen().markup;
   RateApp.resetForTests();
   document.body.append(root);
   return root;
@@ -21,7 +21,9 @@ function staticPage(): HTMLElement {
 function takeOver(root: HTMLElement): Element[] {
   const observer = new MutationObserver(() => {});
   observer.observe(root, { subtree: true, attributes: true, attributeFilter: ["style"] });
-  takeOverFirstScreen(root, () => render(<MyApp appModel={buildAppModel()} />, root));
+  takeOverFirstScreen(root, "light en-US", () =>
+    render(<MyApp appModel={buildAppModel()} />, root),
+  );
   RateApp.resetForTests();
   const written = observer.takeRecords().map((record) => record.target as Element);
   observer.disconnect();

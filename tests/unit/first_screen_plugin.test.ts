@@ -26,7 +26,9 @@ const BUILT = `<!doctype html>
 const card = (n: number) =>
   `<div class="lv-grid-cell" data-index="${n}"><img class="lv-card-image" src="./c${n}.jpg" alt=""/></div>`;
 const BACKGROUND = `<div class="lv-screen-background" style="background-image:url(&quot;./bg.png&quot;)"></div>`;
-const MARKUP = `<div class="lv-app">${BACKGROUND}${Array.from({ length: 10 }, (_, n) => card(n)).join("")}</div>`;
+// Hidden until used: its contents stay out of the page, its element stays in.
+const SEARCH = `<div class="lv-search-layer"><div class="lv-search-reveal"><input/></div></div>`;
+const MARKUP = `<div class="lv-app">${SEARCH}${BACKGROUND}${Array.from({ length: 10 }, (_, n) => card(n)).join("")}</div>`;
 
 /** The page's one inline script, as the page above gets it. */
 const pageScript = (face?: FirstScreenFace) =>
@@ -42,7 +44,7 @@ const bundle = {
 };
 
 describe("the first screen in the built page", () => {
-  const page = firstScreenHtml(BUILT, MARKUP, { bundle });
+  const page = firstScreenHtml(BUILT, MARKUP, { bundle }, undefined, "light en-US");
 
   it("inlines the style sheet with its addresses made relative to the page", () => {
     expect(page).not.toContain('rel="stylesheet"');
@@ -61,7 +63,9 @@ describe("the first screen in the built page", () => {
     expect(page.match(/<script[^>]*>([\s\S]*?)<\/script>/g)).toEqual([
       `<script>${script}</script>`,
     ]);
-    expect(page).toMatch(/<div id="app" aria-busy="true" data-first-screen><div class="lv-app">/);
+    expect(page).toMatch(
+      /<div id="app" aria-busy="true" data-first-screen="light en-US"><div class="lv-app"><div class="lv-search-layer"><\/div><div class="lv-screen-background"/,
+    );
     expect(page).toMatch(
       /<\/div><noscript><p class="lv-no-script">Lantern Verses needs JavaScript/,
     );
