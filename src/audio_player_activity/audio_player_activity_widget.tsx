@@ -1,5 +1,5 @@
 import "./audio_player.css";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { ActivePlayerStatus, TracksStatus } from "../audio_utilities/active_player_state";
 import { AudioPlayerCubit } from "../audio_utilities/audio_player_cubit";
 import { appReadAlong } from "../audio_utilities/read_along/app_read_along";
@@ -91,7 +91,10 @@ function PlayerScaffold(props: { model: AudioPlayerModel; animation: PlaylistAni
     cubit.state.tracksStatus === TracksStatus.tracksLoaded,
   );
 
-  useEffect(() => {
+  // Subscribed as the screen is committed: the list loaded in the same tap
+  // then redraws the screen once, with the other holders' news, not a second
+  // time from an effect that the first redraw would run before the frame.
+  useLayoutEffect(() => {
     let previous = cubit.state;
     setTracksLoadedView(previous.tracksStatus === TracksStatus.tracksLoaded);
     return cubit.subscribe((next) => {

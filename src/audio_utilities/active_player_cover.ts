@@ -1,4 +1,5 @@
 import { appFiles } from "../platform/files/app_files";
+import { afterFirstFrame } from "../platform/scheduling/after_first_frame";
 import { distinctStream } from "../platform/state/stream";
 import { ActivePlayerCommands } from "./active_player_commands";
 import { ActivePlayerStatus } from "./active_player_state";
@@ -22,6 +23,22 @@ export class ActivePlayerCover extends ActivePlayerCommands {
     const handler = this.handler;
     if (!handler) return;
     await handler.customAction("loadBackgroundImage", { path: defaultArtworkUri() });
+  }
+
+  /**
+   * The cover, on screen and on the system card, from the next frame on: a
+   * screen that attaches to a track playing is drawn in the frame its tap
+   * waits for, and the picture is not part of that frame. Not once the
+   * screen has closed.
+   */
+  protected followCoverAfterFrame(): void {
+    this.cancel("cover");
+    afterFirstFrame(() => {
+      if (this.isClosed) return;
+      this.loadDefaultBackgroundImage()
+        .then(() => this.updateCoverImage())
+        .catch((error) => console.debug(error));
+    });
   }
 
   /** Looks up a picture for each new current track, one track at a time. */

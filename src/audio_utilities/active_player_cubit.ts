@@ -170,9 +170,6 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     this.audioHandlerSingleton = AudioHandlerSingleton.inst;
     this.subscribeSnapshot();
     this.subscribePlaying();
-    this.cancel("cover");
-    await this.loadDefaultBackgroundImage();
-    await this.updateCoverImage();
     this.subscribeDuration();
     this.subscribePosition();
     // Errors from now on: one shown before this screen opened is old news,
@@ -181,6 +178,7 @@ export class ActivePlayerCubit extends ActivePlayerFollowing {
     // The speed chosen on an earlier screen goes on playing: say so.
     const speed = this.handler?.heldSpeed ?? this.handler?.player.speed;
     this.publish({ isPlayerActive: true, ...(speed === undefined ? {} : { speed }) });
+    this.followCoverAfterFrame();
   }
 
   selectInactiveTrack(index: number): void {

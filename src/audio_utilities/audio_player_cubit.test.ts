@@ -243,6 +243,16 @@ describe("attaching", () => {
     expect(second.state.position).toBe(8_000);
   });
 
+  it("a new screen for the playing player is active from its first state, ahead of the cover's work", async () => {
+    const first = await playing(4);
+    first.close();
+    const second = holder();
+    // Read as the screen first draws it: no await between.
+    expect(second.state.isPlayerActive).toBe(true);
+    expect(second.state.currentIndex).toBe(4);
+    expect(second.state.playing).toBe(true);
+  });
+
   it("a new screen shows the speed that plays, and the errors after it, not one before", async () => {
     const first = await playing(0, 4);
     await first.setSpeed(1.5);

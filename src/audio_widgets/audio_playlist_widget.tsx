@@ -45,17 +45,22 @@ export function AudioPlaylistWidget(props: { animation: PlaylistAnimation }) {
   const kept = useKeptTracks();
   const onPrimary = useMemo(() => new TextStyle({ color: theme.colorScheme.onPrimary }), [theme]);
 
-  // After the screen's first frame (the panel is hidden until a tap opens
-  // it): scrolling asks for the layout, which that frame works out anyway.
-  // An effect alone is not enough: the player redrawn before that frame (as
-  // it attaches to a track playing) runs its pending effects there and then.
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        if (list.current) list.current.scrollTop = ROW_HEIGHT;
-      }),
-    [],
-  );
+  // A hidden panel's rows come after the screen's first frame: that frame,
+  // the one a tap on the player waits for, does not show them, and they are
+  // a sixth of its elements. A panel opened sooner draws them at once.
+  // Waited for from an effect: the player redrawn before that frame (as it
+  // attaches to a track playing) runs its pending effects there and then,
+  // and the wait still ends after the frame.
+  const [rowsDue, setRowsDue] = useState(false);
+  useEffect(() => afterFirstFrame(() => setRowsDue(true)), []);
+  const hidden = status === "dismissed";
+  const drawn = useRef(false);
+  drawn.current ||= rowsDue || !hidden;
+  const drawRows = drawn.current;
+  // Once the rows are there: scrolling asks for the layout.
+  useLayoutEffect(() => {
+    if (drawRows && list.current) list.current.scrollTop = ROW_HEIGHT;
+  }, [drawRows]);
 
   const tap = async (index: number) => {
     const now = cubit.state;
@@ -67,7 +72,6 @@ export function AudioPlaylistWidget(props: { animation: PlaylistAnimation }) {
     }
   };
 
-  const hidden = status === "dismissed";
   return (
     <section
       class={`lv-playlist lv-playlist-${status}`}
@@ -76,27 +80,28 @@ export function AudioPlaylistWidget(props: { animation: PlaylistAnimation }) {
       inert={hidden}
     >
       <ul ref={list} class="lv-playlist-rows">
-        {items.map((item, index) => (
-          <li key={`${index}:${item.id}`}>
-            <button
-              type="button"
-              class={`lv-playlist-row lv-ink${index === selected ? " lv-selected" : ""}`}
-              aria-current={index === selected ? "true" : undefined}
-              // The selected row's text is on-primary over the primary container,
-              // in place of the text style's own colour.
-              style={textCss(theme, "titleMedium", index === selected ? onPrimary : undefined)}
-              onClick={() => void tap(index)}
-            >
-              <span>{rowText(item)}</span>
-              {kept.includes(item.id) ? (
-                <span class="lv-kept" title="On this device">
-                  <Icon name="offlinePin" />
-                  <span class="lv-visually-hidden"> (on this device)</span>
-                </span>
-              ) : null}
-            </button>
-          </li>
-        ))}
+        {drawRows &&
+          items.map((item, index) => (
+            <li key={`${index}:${item.id}`}>
+              <button
+                type="button"
+                class={`lv-playlist-row lv-ink${index === selected ? " lv-selected" : ""}`}
+                aria-current={index === selected ? "true" : undefined}
+                // The selected row's text is on-primary over the primary container,
+                // in place of the text style's own colour.
+                style={textCss(theme, "titleMedium", index === selected ? onPrimary : undefined)}
+                onClick={() => void tap(index)}
+              >
+                <span>{rowText(item)}</span>
+                {kept.includes(item.id) ? (
+                  <span class="lv-kept" title="On this device">
+                    <Icon name="offlinePin" />
+                    <span class="lv-visually-hidden"> (on this device)</span>
+                  </span>
+                ) : null}
+              </button>
+            </li>
+          ))}
       </ul>
     </section>
   );

@@ -9,12 +9,17 @@ import {
   chapterOfRoute,
   type RecitedChapter,
 } from "../audio_utilities/read_along/track_chapters";
+import { afterFirstFrame } from "../platform/scheduling/after_first_frame";
+import { whenIdle } from "../platform/scheduling/when_idle";
 import { Cubit } from "../platform/state/cubit";
 import { useCubit } from "../platform/state/use_cubit";
 import { assetPathOf, type WebViewController } from "../platform/web_view";
 
 /** After the person scrolls the page themselves, the mark leaves it where they put it this long (ms). */
 export const LEAVE_SCROLL_FOR = 5000;
+
+/** A chapter's timings are read while the browser is idle after it opens, or after this long (ms). */
+const TIMINGS_READ_WITHIN = 2000;
 
 export interface ChapterReadAlongOptions {
   readonly app: ConfiguredActivities;
@@ -118,6 +123,28 @@ export function useChapterReadAlong(options: ChapterReadAlongOptions): ChapterRe
       void view.loadFile(chapterPagePath(chapter, unit.page));
     }
   };
+
+  // The chapter's timings (and its pages' ids, which they are checked
+  // against) are read once the screen is drawn and the browser is idle, and
+  // kept: Listen then starts the voice and draws its bar without waiting on
+  // three fetches in a row. Read here, no track of ours is loading.
+  useEffect(() => {
+    if (!readAlong || !chapter) return;
+    let open = true;
+    const cancel = afterFirstFrame(() =>
+      whenIdle(
+        () => {
+          if (open) void readAlong.timingsOf(chapter);
+        },
+        TIMINGS_READ_WITHIN,
+        TIMINGS_READ_WITHIN / 4,
+      ),
+    );
+    return () => {
+      open = false;
+      cancel();
+    };
+  }, [readAlong, chapter]);
 
   // Follows the clock while this chapter's track is current; tells the page each new unit.
   useEffect(() => {

@@ -6,6 +6,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
+import { openApp, screen } from "./support/driver";
 import {
   artistLine,
   expectPlaying,
@@ -77,6 +78,33 @@ test.describe("the player screen", () => {
     // The panel hides again, and takes no taps while hidden.
     await control(page, "Show playlist").click();
     await expect(playerScreen(page).getByRole("button", { name: "Fasal - #5" })).toBeHidden();
+  });
+
+  test("the screen's first frame has the hidden playlist without its rows; they follow, scrolled down by one row", async ({
+    page,
+  }) => {
+    await openApp(page);
+    // Read in the first animation frame that has the player's screen, before it paints.
+    const rowsInFirstFrame = page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const look = () => {
+            const rows = document.querySelector('section[aria-label="Playlist"] ul');
+            if (rows) done(rows.children.length);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    await screen(page, "Dashboard page")
+      .getByRole("button", { name: "Audio Playlist", exact: true })
+      .click();
+    expect(await rowsInFirstFrame).toBe(0);
+    const rows = playerScreen(page).locator(".lv-playlist-rows");
+    await expect(rows.locator("li")).toHaveCount(10);
+    await expect(rows).toHaveJSProperty("scrollTop", 56);
+    await control(page, "Show playlist").click();
+    await expect(playerScreen(page).getByRole("button", { name: "Fasal - #3" })).toBeVisible();
   });
 
   test("2x plays twice as fast, and the slider seeks where it is let go", async ({ page }) => {

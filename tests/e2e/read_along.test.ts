@@ -7,8 +7,8 @@
  * quickly.
  */
 import { expect, test } from "@playwright/test";
-import { screen } from "./support/driver";
-import { expectPlaying, heard, playerScreen } from "./support/player";
+import { openApp, screen } from "./support/driver";
+import { expectPlaying, heard, playerScreen, TRACK_PORT } from "./support/player";
 import {
   bar,
   chapter,
@@ -54,6 +54,23 @@ test("Listen starts the chapter's track; its units are marked in turn, each at i
       `Verse 1@${unit("v1").from / 1000}`,
     ]);
   }
+});
+
+test("the chapter's timings are read while it is open, before Listen, and only once", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().startsWith(`http://127.0.0.1:${TRACK_PORT}/03.json`))
+      asked.push(request.url());
+  });
+  await openApp(page);
+  await openChapter(page, "Fasal 3");
+  await expect.poll(() => asked.length).toBe(1);
+  await chapter(page).getByRole("button", { name: "Listen to this chapter" }).click();
+  await expect(chapter(page).getByText("Heading 1 of 1", { exact: true })).toBeVisible();
+  await expect.poll(() => marked(page)).toEqual(["heading-1"]);
+  expect(asked).toHaveLength(1);
 });
 
 test("a tap on the third verse plays from its start; a link in the page still follows", async ({

@@ -14,8 +14,12 @@ export function useCubit<S, T = S>(
   // Subscribed as the element is committed, not after the next frame: a tap
   // or a new state that comes first must not be missed.
   useLayoutEffect(() => {
+    // A state that came between the render and this commit is drawn; one the
+    // render already drew is not drawn again. A selector that builds its value
+    // afresh would otherwise draw the screen twice in the tap that opens it,
+    // and the second pass runs every effect the first left for after the frame.
     let current = select(cubit.state);
-    setValue(() => current);
+    setValue((shown) => (same(shown, current) ? shown : current));
     return cubit.subscribe((state) => {
       const next = select(state);
       if (!same(current, next)) {
