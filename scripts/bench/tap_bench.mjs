@@ -18,7 +18,7 @@ const WARMUP = 2;
 const RUNS = 15;
 const CPU_SLOWDOWN = 4;
 
-/** One tap in a new page of `context`: its tap to paint in ms. */
+/** One tap in a new page of `context`: its tap to paint in ms, `{ frame, ran }` (tap_flows.mjs). */
 export async function tapOnce(context, url, target, { beforeTap, afterTap } = {}) {
   const page = await context.newPage();
   try {
@@ -67,12 +67,18 @@ export async function benchTapToPaint({ root, work }) {
       `Tap to paint: from the tap on a card to the first frame of its screen, CPU ${CPU_SLOWDOWN}× slower, ` +
         `${RUNS} taps each (after ${WARMUP} warm-up taps)`,
     );
-    console.log(`  ${"card".padEnd(30)} median ms     p95 ms`);
+    console.log(
+      `  (the frame's time stamp, as before; and when its callbacks ran, which counts a long task the frame waited on)`,
+    );
+    console.log(`  ${"card".padEnd(30)} median ms     p95 ms   ran: median     p95`);
     for (const target of TARGETS) {
-      const times = (await tapRuns(app, target, WARMUP + RUNS)).slice(WARMUP);
-      const { median, p95 } = summary(times);
+      const taps = (await tapRuns(app, target, WARMUP + RUNS)).slice(WARMUP);
+      const frame = summary(taps.map((t) => t.frame));
+      const ran = summary(taps.map((t) => t.ran));
+      const cell = (ms, width) => ms.toFixed(1).padStart(width);
       console.log(
-        `  ${target.name.padEnd(30)} ${median.toFixed(1).padStart(9)} ${p95.toFixed(1).padStart(10)}`,
+        `  ${target.name.padEnd(30)} ${cell(frame.median, 9)} ${cell(frame.p95, 10)} ` +
+          `${cell(ran.median, 12)} ${cell(ran.p95, 7)}`,
       );
     }
   } finally {

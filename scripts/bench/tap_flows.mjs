@@ -108,7 +108,13 @@ export const TARGETS = [
   },
 ];
 
-/** In the page: the time from the next pointer down to the first frame showing `selector`. */
+/**
+ * In the page: from the next pointer down to the first frame showing
+ * `selector`, in two figures. `frame` is the frame's own time stamp, when it
+ * was due: a long task before it is partly hidden, the frame starting late.
+ * `ran` is when its callbacks ran, after that task (still before the frame's
+ * style, layout and paint).
+ */
 export function armTapToPaint(selector) {
   window.benchTapToPaint = new Promise((done) => {
     addEventListener(
@@ -122,7 +128,7 @@ export function armTapToPaint(selector) {
           if (region)
             requestAnimationFrame((frame) => {
               performance.mark("bench-frame");
-              done(frame - tap);
+              done({ frame: frame - tap, ran: performance.now() - tap });
             });
           else requestAnimationFrame(check);
         };

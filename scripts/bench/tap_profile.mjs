@@ -79,8 +79,12 @@ try {
       },
     }));
     const phases = traces.map(({ events }) => mainThreadPhases(events));
-    const { median, p95 } = summary(times.slice(1));
-    console.log(`\n${target.name}: tap to paint ${median.toFixed(1)} / ${p95.toFixed(1)} ms`);
+    const { median, p95 } = summary(times.slice(1).map((t) => t.frame));
+    const ran = summary(times.slice(1).map((t) => t.ran));
+    console.log(
+      `\n${target.name}: tap to paint ${median.toFixed(1)} / ${p95.toFixed(1)} ms ` +
+        `(its callbacks ran at ${ran.median.toFixed(1)} / ${ran.p95.toFixed(1)})`,
+    );
     const names = [...new Set(phases.flatMap((p) => Object.keys(p.ms)))];
     const rows = names
       .map((name) => [name, summary(phases.map((p) => p.ms[name] ?? 0)).median])
