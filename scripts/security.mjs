@@ -417,9 +417,24 @@ async function groupHistory(s) {
   return results;
 }
 
+/**
+ * What the other chapter reads by itself once it is open (its recitation's
+ * timings, read while the browser is idle), from a plain tap on its link in
+ * a fresh app: a hostile path may add nothing to it.
+ */
+async function ownReads(s) {
+  await s.open();
+  s.clear();
+  await s.tap(`velmorav3://${OTHER_ARCHIVE}`);
+  await settle(3000);
+  const own = new Set(s.seen.fetches);
+  await s.open();
+  return own;
+}
+
 async function groupPagePaths(s) {
   const results = [];
-  await s.open();
+  const own = await ownReads(s);
   for (const attack of hostilePagePaths()) {
     results.push(
       await attempt(s, attack.name, async () => {
@@ -434,7 +449,8 @@ async function groupPagePaths(s) {
         const outside = s.seen.fetches.filter(
           (path) =>
             !path.startsWith(`/downloaded_assets/${OTHER_ARCHIVE}/`) &&
-            path !== "/downloaded_assets/error_page.html",
+            path !== "/downloaded_assets/error_page.html" &&
+            !own.has(path),
         );
         for (const path of outside) problems.push(`read ${path.slice(0, 100)}`);
         const after = await s.snapshot();
