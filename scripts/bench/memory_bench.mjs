@@ -8,6 +8,11 @@
  * megabyte) or counts that do not come back; the visits are measured in
  * two blocks, as the first block also holds what the first visits cost
  * once (optimised code, caches).
+ *
+ * The heap in use counts the engine's compiled code too, which grows as a
+ * screen's functions run often enough to be compiled further. A heap
+ * snapshot at each point sums the self sizes of its code objects, so each
+ * row also says how much of the change was code and how much the rest.
  */
 
 import { captureSessionHandlers } from "./audio_bench.mjs";
@@ -22,13 +27,43 @@ const SCREENS = [
   ["a chapter", "Fasal 3", "Web view page"],
 ];
 
+/** Bytes of the snapshot's nodes of type "code" (bytecode, baseline and optimised code). */
+export function codeBytes(snapshotJson) {
+  const { snapshot, nodes } = JSON.parse(snapshotJson);
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  const code = typeNames.indexOf("code");
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += width) {
+    if (nodes[i + typeAt] === code) bytes += nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
+async function heapSnapshotCode(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  }
+  return codeBytes(chunks.join(""));
+}
+
 async function snapshot(cdp) {
   for (let i = 0; i < 3; i++) {
     await cdp.send("HeapProfiler.collectGarbage");
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   const { metrics } = await cdp.send("Performance.getMetrics");
-  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+  const counts = Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+  // After the metrics: the snapshot collects garbage of its own first.
+  return { ...counts, code: await heapSnapshotCode(cdp) };
 }
 
 async function visit(page, card, label) {
@@ -80,10 +115,15 @@ async function playThrough(page) {
 function printRow(label, before, after) {
   const mb = (bytes) => (bytes / 1024 / 1024).toFixed(2);
   const heap = `${mb(before.JSHeapUsedSize)} → ${mb(after.JSHeapUsedSize)} MB`;
-  const delta = (after.JSHeapUsedSize - before.JSHeapUsedSize) / 1024 / 1024;
+  const signed = (bytes) => {
+    const value = bytes / 1024 / 1024;
+    return `${value >= 0 ? "+" : ""}${value.toFixed(2)}`;
+  };
+  const delta = after.JSHeapUsedSize - before.JSHeapUsedSize;
+  const code = after.code - before.code;
   const counts = COUNTS.map((name) => `${name} ${before[name]} → ${after[name]}`).join(", ");
   console.log(
-    `  ${label.padEnd(34)} ${heap.padEnd(18)} ${`${delta >= 0 ? "+" : ""}${delta.toFixed(2)}`.padStart(6)}   ${counts}`,
+    `  ${label.padEnd(34)} ${heap.padEnd(18)} ${signed(delta).padStart(6)} ${signed(code).padStart(6)} ${signed(delta - code).padStart(6)}   ${counts}`,
   );
 }
 
@@ -109,7 +149,9 @@ export async function benchMemory({ root, work }) {
       `Memory: heap in use after a forced garbage collection, and the page's counts, before → after ` +
         `(after one warm-up visit of each screen)`,
     );
-    console.log(`  ${"".padEnd(34)} ${"heap".padEnd(18)} ${"MB".padStart(6)}`);
+    console.log(
+      `  ${"".padEnd(34)} ${"heap".padEnd(18)} ${"MB".padStart(6)} ${"code".padStart(6)} ${"rest".padStart(6)}`,
+    );
     // Twice: what the first visits add once (compiled code, caches) shows
     // apart from what every visit would add.
     for (const [name, card, label] of SCREENS) {
