@@ -10,6 +10,7 @@ import {
   faceLoader,
   firstScreenFace,
 } from "./first_screen_face.ts";
+import { inlineStyleSheets } from "./inline_style_sheets.ts";
 import { modernPicturesPlugin } from "./modern_pictures_plugin.ts";
 
 /**
@@ -250,19 +251,7 @@ export function firstScreenHtml(
   const bundle = context.bundle ?? {};
   let page = html;
 
-  // The start-up style sheet, inline; its url()s were relative to assets/.
-  page = page.replace(
-    /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
-    (link, fileName: string) => {
-      const asset = bundle[fileName];
-      if (asset?.type !== "asset") return link;
-      const css = String(asset.source).replace(
-        /url\((["']?)\.\/(?!assets\/)/g,
-        (_m, quote: string) => `url(${quote}./assets/`,
-      );
-      return `<style>${FALLBACK_FACES}${css}${NO_SCRIPT_STYLE}</style>`;
-    },
-  );
+  page = inlineStyleSheets(page, bundle, FALLBACK_FACES, NO_SCRIPT_STYLE);
 
   let pictures = 0;
   const visible = HIDDEN_UNTIL_USED.reduce(emptiedElement, markup);

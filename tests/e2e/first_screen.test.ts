@@ -126,11 +126,26 @@ test.describe("the first screen in the HTML", () => {
     });
     // The face of the first screen's letters is ready before any layout;
     // had a layout asked for the fallback face, its status would be loaded.
-    expect(faces.filter((f) => f.family === "Lato" && /^U\+20\b/.test(f.range))).toEqual([
-      expect.objectContaining({ status: "loaded" }),
+    expect(faces.filter((f) => f.family === "Lato Inline")).toEqual([
+      expect.objectContaining({ status: "loaded", range: expect.stringMatching(/^U\+20\b/) }),
     ]);
     expect(faces.find((f) => f.family === "Lato Fallback")?.status).toBe("unloaded");
     expect(fontFiles).toEqual([]);
+    // Every text's first family has all its faces loaded: a family with a
+    // face still unloaded has the browser stand a device font in for it,
+    // looked up in the first layout and again as each web face arrives.
+    const firstFamilies = await page.locator("#app").evaluate((app) => {
+      const families = new Set<string>();
+      const walker = document.createTreeWalker(app, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const family = getComputedStyle(text.parentElement as Element).fontFamily;
+        if (text.textContent?.trim()) families.add(family.split(",")[0]?.replace(/"/g, "") ?? "");
+      }
+      return [...families];
+    });
+    expect(firstFamilies).toEqual(["Lato Inline"]);
+    const pending = faces.filter((f) => firstFamilies.includes(f.family) && f.status !== "loaded");
+    expect(pending).toEqual([]);
     // A card has no text, but its face's metrics are still asked for: in its
     // title's face they need no lookup among the device's fonts.
     const cardFaces = await page.locator(".lv-card").evaluateAll((cards) =>
@@ -146,6 +161,29 @@ test.describe("the first screen in the HTML", () => {
     expect(cardFaces.length).toBeGreaterThan(0);
     expect(cardFaces.filter((same) => !same)).toEqual([]);
     release();
+  });
+
+  test.describe("on a first launch", () => {
+    test.use({ storageState: { cookies: [], origins: [] } });
+
+    test("the lazy parts do not add the page's inline style sheet again", async ({ page }) => {
+      // The consent form's and the test banner's code both list the
+      // start-up sheet: added again, it made the browser drop every font it
+      // had resolved and lay the whole screen out anew.
+      await page.goto("./");
+      await expect(page.getByRole("dialog", { name: "Ads and your data" })).toBeVisible();
+      await expect(page.locator(".lv-test-banner")).toHaveCount(1);
+      const sheets = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")].map((link) => ({
+          file: new URL(link.href).pathname.split("/").pop() ?? "",
+          disabled: link.disabled,
+        })),
+      );
+      expect(sheets.filter((sheet) => /^index-[\w-]+\.css$/.test(sheet.file))).toEqual([
+        { file: expect.any(String), disabled: true },
+      ]);
+      expect(sheets.filter((sheet) => !sheet.disabled).length).toBeGreaterThan(0);
+    });
   });
 
   test("the player card tapped right after the first paint opens the player", async ({ page }) => {

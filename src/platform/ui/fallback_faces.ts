@@ -9,3 +9,17 @@
  * nothing.
  */
 export const FALLBACK_FACE_FAMILIES: readonly string[] = ["Lato"];
+
+/**
+ * The first screen's letters of one web face (`of` at `weight`), which the
+ * built page adds before its first layout, under a family of their own
+ * (scripts/first_screen_face.ts). A text style in that face and weight
+ * names this family first. Under the web family's own name the letters
+ * shared it with that family's faces still unloaded (its files and the
+ * unicode-range parts that never load), and the browser stands a device
+ * font in for each of those at every size: two lookups in the font service
+ * in the first layout, and a relayout of every such text each time any
+ * web face arrived. A family whose one face is loaded needs neither;
+ * letters it lacks fall through to the web family, as before.
+ */
+export const INLINE_FACE = { family: "Lato Inline", of: "Lato", weight: 700 } as const;

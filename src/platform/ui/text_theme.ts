@@ -1,7 +1,7 @@
 /** Text styles (face, size, weight, colour) and the text theme built of them. */
 import { fieldsEqual } from "../state/equality";
 import type { Color } from "./color";
-import { FALLBACK_FACE_FAMILIES } from "./fallback_faces";
+import { FALLBACK_FACE_FAMILIES, INLINE_FACE } from "./fallback_faces";
 
 export class TextStyle {
   readonly fontFamily: string | undefined;
@@ -46,10 +46,13 @@ export class TextStyle {
   get css(): Record<string, string> {
     const css: Record<string, string> = {};
     const family = this.fontFamily;
-    if (family)
-      css.fontFamily = FALLBACK_FACE_FAMILIES.includes(family)
-        ? `"${family}", "${family} Fallback", sans-serif`
-        : `"${family}", sans-serif`;
+    if (family) {
+      const names = [family];
+      if (family === INLINE_FACE.of && this.fontWeight === INLINE_FACE.weight)
+        names.unshift(INLINE_FACE.family);
+      if (FALLBACK_FACE_FAMILIES.includes(family)) names.push(`${family} Fallback`);
+      css.fontFamily = `${names.map((name) => `"${name}"`).join(", ")}, sans-serif`;
+    }
     if (this.fontSize !== undefined) css.fontSize = `${this.fontSize}px`;
     if (this.fontWeight !== undefined) css.fontWeight = String(this.fontWeight);
     if (this.color) css.color = this.color.css;
