@@ -84,7 +84,9 @@ export async function firstScreenFace(
 export function faceLoader(face: FirstScreenFace | undefined): string {
   if (!face) return "";
   const descriptors = JSON.stringify({ weight: face.weight, unicodeRange: face.unicodeRange });
-  return `(function(d){try{var b=atob("${face.base64}"),n=b.length,u=new Uint8Array(n);while(n--)u[n]=b.charCodeAt(n);d.fonts.add(new FontFace(${JSON.stringify(face.family)},u,${descriptors}))}catch(e){}})(document);`;
+  // The browser's own base64 decoder where it has one: the copying loop
+  // below ran a few thousand rounds in the page's first task.
+  return `(function(d){try{var s="${face.base64}",U=Uint8Array,u,b,n;if(U.fromBase64)u=U.fromBase64(s);else{b=atob(s);n=b.length;u=new U(n);while(n--)u[n]=b.charCodeAt(n)}d.fonts.add(new FontFace(${JSON.stringify(face.family)},u,${descriptors}))}catch(e){}})(document);`;
 }
 
 function decodeEntities(text: string): string {

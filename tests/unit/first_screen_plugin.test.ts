@@ -137,18 +137,33 @@ describe("the first screen's letters of its web face", () => {
     expect(page).toContain(`'sha256-${hash}'`);
     expect(page).not.toContain("data:font");
 
-    const added: { family: string; bytes: Uint8Array; descriptors: object }[] = [];
-    class FontFace {
-      constructor(family: string, bytes: Uint8Array, descriptors: object) {
-        added.push({ family, bytes, descriptors });
+    // With the browser's own base64 decoder, and without one.
+    class WithDecoder extends Uint8Array {
+      static fromBase64(text: string) {
+        return new Uint8Array(Buffer.from(text, "base64"));
       }
     }
-    const document = { fonts: { add: () => {} } };
-    new Function("document", "FontFace", faceLoader(face))(document, FontFace);
-    expect(added).toHaveLength(1);
-    expect(added[0]?.family).toBe("Lato Inline");
-    expect(Buffer.from(added[0]?.bytes ?? []).toString("base64")).toBe(face?.base64);
-    expect(added[0]?.descriptors).toEqual({ weight: "700", unicodeRange: face?.unicodeRange });
+    class WithoutDecoder extends Uint8Array {
+      static readonly fromBase64 = undefined;
+    }
+    for (const bytesType of [WithDecoder, WithoutDecoder]) {
+      const added: { family: string; bytes: Uint8Array; descriptors: object }[] = [];
+      class FontFace {
+        constructor(family: string, bytes: Uint8Array, descriptors: object) {
+          added.push({ family, bytes, descriptors });
+        }
+      }
+      const document = { fonts: { add: () => {} } };
+      new Function("document", "FontFace", "Uint8Array", faceLoader(face))(
+        document,
+        FontFace,
+        bytesType,
+      );
+      expect(added).toHaveLength(1);
+      expect(added[0]?.family).toBe("Lato Inline");
+      expect(Buffer.from(added[0]?.bytes ?? []).toString("base64")).toBe(face?.base64);
+      expect(added[0]?.descriptors).toEqual({ weight: "700", unicodeRange: face?.unicodeRange });
+    }
   });
 
   it("are left out when the build has no such face or the screen no such text", async () => {
