@@ -1,9 +1,10 @@
 import type { IndexHtmlTransformContext } from "vite";
+import { splitFontParts } from "./font_parts.ts";
 
 /**
  * The built page's style sheets, inline (they no longer block the first
  * paint), with `before` and `after` around each; their url()s were relative
- * to assets/.
+ * to assets/, and their web faces' parts are split (font_parts.ts).
  *
  * Each keeps a disabled <link> to its file, which the browser neither
  * fetches nor applies: the bundler's preload helper looks for a lazy
@@ -26,7 +27,7 @@ export function inlineStyleSheets(
     (link, fileName: string) => {
       const asset = bundle[fileName];
       if (asset?.type !== "asset") return link;
-      const css = String(asset.source).replace(
+      const css = splitFontParts(String(asset.source)).replace(
         /url\((["']?)\.\/(?!assets\/)/g,
         (_m, quote: string) => `url(${quote}./assets/`,
       );

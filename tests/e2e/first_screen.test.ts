@@ -184,6 +184,25 @@ test.describe("the first screen in the HTML", () => {
       ]);
       expect(sheets.filter((sheet) => !sheet.disabled).length).toBeGreaterThan(0);
     });
+
+    test("the consent form's latin text meets only loaded faces; other scripts' letters have their own", async ({
+      page,
+    }) => {
+      await page.goto("./");
+      await expect(page.getByRole("dialog", { name: "Ads and your data" })).toBeVisible();
+      const faces = await page.evaluate(async () => {
+        const roboto = [...document.fonts].filter((f) => f.family.replace(/"/g, "") === "Roboto");
+        const latinExt = await document.fonts.load('16px "Roboto Ext"', "\u0151");
+        return {
+          // Each weight the form uses: any face of the family still
+          // unloaded would have a device font stood in for it.
+          formWeights: roboto.filter((f) => ["400", "500"].includes(f.weight)).map((f) => f.status),
+          latinExt: latinExt.map((f) => f.status),
+        };
+      });
+      expect(faces.formWeights).toEqual(["loaded", "loaded"]);
+      expect(faces.latinExt).toEqual(["loaded"]);
+    });
   });
 
   test("the player card tapped right after the first paint opens the player", async ({ page }) => {

@@ -1,7 +1,7 @@
 /** Text styles (face, size, weight, colour) and the text theme built of them. */
 import { fieldsEqual } from "../state/equality";
 import type { Color } from "./color";
-import { FALLBACK_FACE_FAMILIES, INLINE_FACE } from "./fallback_faces";
+import { FAMILY_FACES } from "./fallback_faces";
 
 export class TextStyle {
   readonly fontFamily: string | undefined;
@@ -46,13 +46,8 @@ export class TextStyle {
   get css(): Record<string, string> {
     const css: Record<string, string> = {};
     const family = this.fontFamily;
-    if (family) {
-      const names = [family];
-      if (family === INLINE_FACE.of && this.fontWeight === INLINE_FACE.weight)
-        names.unshift(INLINE_FACE.family);
-      if (FALLBACK_FACE_FAMILIES.includes(family)) names.push(`${family} Fallback`);
-      css.fontFamily = `${names.map((name) => `"${name}"`).join(", ")}, sans-serif`;
-    }
+    if (family)
+      css.fontFamily = `${FAMILY_FACES[`${family} ${this.fontWeight}`] ?? FAMILY_FACES[family] ?? `"${family}"`}, sans-serif`;
     if (this.fontSize !== undefined) css.fontSize = `${this.fontSize}px`;
     if (this.fontWeight !== undefined) css.fontWeight = String(this.fontWeight);
     if (this.color) css.color = this.color.css;
