@@ -1,9 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  FALLBACK_FACE_FAMILIES,
-  INLINE_FACE,
-  PART_FAMILIES,
-} from "./fallback_faces";
+import { FALLBACK_FACE_FAMILIES, INLINE_FACE, PART_FAMILIES } from "./fallback_faces";
 import { TextStyle } from "./text_theme";
 
 describe("a text style's face", () => {
