@@ -163,6 +163,34 @@ test.describe("the first screen in the HTML", () => {
     release();
   });
 
+  test("the faces the hidden search field and results pane meet are asked for before the take-over", async ({
+    page,
+  }) => {
+    // Met unloaded in the take-over's first frames, each had a device font
+    // stood in for it there, with lookups in the browser's font service.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        const app = document.getElementById("app");
+        if (app && !app.hasAttribute("aria-busy")) {
+          (window as unknown as { takenOverAt: number }).takenOverAt = Date.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
+    });
+    const asked: Record<string, number> = {};
+    page.on("request", (request) => {
+      const face = /roboto-latin-(300|400)-normal-[\w-]+\.woff2$/.exec(request.url())?.[1];
+      if (face && !asked[face]) asked[face] = Date.now();
+    });
+    await page.goto("./");
+    await expect(busy(page)).toHaveCount(0);
+    const takenOverAt = await page.evaluate(
+      () => (window as unknown as { takenOverAt: number }).takenOverAt,
+    );
+    expect(asked["400"]).toBeLessThanOrEqual(takenOverAt);
+    expect(asked["300"]).toBeDefined();
+  });
+
   test.describe("on a first launch", () => {
     test.use({ storageState: { cookies: [], origins: [] } });
 

@@ -3,7 +3,8 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { type FirstScreenFace, faceLoader, firstScreenFace } from "../../scripts/first_screen_face";
-import { firstScreenHtml, firstScreenScript } from "../../scripts/first_screen_plugin";
+import { firstScreenHtml } from "../../scripts/first_screen_plugin";
+import { firstScreenScript } from "../../scripts/first_screen_script";
 import { TextStyle } from "../../src/platform/ui/text_theme";
 
 // The page as Vite writes it, before the first screen goes in.
