@@ -1,8 +1,7 @@
 import "./now_playing_bar.css";
 import "../../platform/ui/screen_icons";
-import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { AudioPlayerModel } from "../../audio_player_activity/audio_player_model";
-import { warmPlayerUpWhenIdle } from "../../audio_player_activity/player_warm_up";
 import { NowPlayingCubit, type NowPlayingState } from "../../audio_utilities/listening/now_playing";
 import { chapterOfTrack } from "../../audio_utilities/read_along/track_chapters";
 import { appTrackDownloads } from "../../audio_utilities/track_downloads_cubit";
@@ -23,7 +22,6 @@ import { afterFirstFrame } from "../../platform/scheduling/after_first_frame";
 import { useCubit } from "../../platform/state/use_cubit";
 import { Icon } from "../../platform/ui/icons";
 import { useProvided } from "../../platform/ui/provider";
-import { useTheme } from "../../platform/ui/theme_scope";
 import { rowText } from "../audio_playlist_widget";
 import { DownloadProgressStrip } from "../downloads/download_progress";
 import { ProgressLine } from "./progress_line";
@@ -86,10 +84,6 @@ function useOnTopPage(): boolean {
  * start the track and answer its end.
  */
 export function NowPlayingBar(props: NowPlayingBarProps) {
-  // The bar is the player's code on every other screen, there from the
-  // moment that code is in: it has the player warmed up for its first tap.
-  const theme = useTheme();
-  useEffect(() => warmPlayerUpWhenIdle(document, theme), [theme]);
   return useOnTopPage() ? <ShownNowPlayingBar {...props} /> : null;
 }
 
