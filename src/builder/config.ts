@@ -45,9 +45,9 @@ import { IconData } from "../platform/ui/icon_data";
 import { AppBarTheme, IconThemeData, TextStyle } from "../platform/ui/theme";
 import { WebViewActivity } from "../web_view_activity/web_view_activity";
 import { WebViewModel } from "../web_view_activity/web_view_model";
-import { activityTheme } from "./config_themes";
-import { type WebPage, webPages } from "./config_web_pages";
 import { settings } from "./settings";
+import { activityTheme } from "./title_themes";
+import { type WebPage, webPages } from "./title_web_pages";
 
 // ----- constants of the title -----
 
@@ -68,7 +68,7 @@ const ASSETS = "downloaded_assets";
 
 // ----- colours and themes -----
 
-export { darkColorScheme, darkThemeOf, globalColorScheme, globalTheme } from "./config_themes";
+export { darkColorScheme, darkThemeOf, globalColorScheme, globalTheme } from "./title_themes";
 
 // ----- cards -----
 
