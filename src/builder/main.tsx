@@ -16,7 +16,6 @@ import { parseTestAdSettings } from "../platform/ads/test_ad_settings";
 import { umpOutdateHelper } from "../platform/ads/ump_outdate_helper";
 import { browserAppAnalyticsService } from "../platform/analytics/app_analytics";
 import { browserEventAnalyticsClient } from "../platform/analytics/event_analytics_client";
-import { AudioOutput } from "../platform/audio/audio_output";
 import { setMethodCallHandler } from "../platform/channels/method_channel";
 import { browserDeviceInfo } from "../platform/device/device_info";
 import { startErrorReportingFront } from "../platform/error_reporting/error_report_front";
@@ -32,18 +31,20 @@ import { settings } from "./settings";
 import { buildAppModel, startUp } from "./start_up";
 import { takeOverFirstScreen } from "./take_over";
 
-// Reading the preferences starts now, so later readers find them warm.
-const preferences = loadPreferences();
+// Reading the preferences starts in the task after this one, so later
+// readers find them warm: the storage's first read was up to a fifth of
+// this task on a slow phone.
+const preferences = yieldToBrowser().then(() => loadPreferences());
 const device = browserDeviceInfo();
 
 // The app's one audio element belongs to the shell, so playback outlives
-// every screen. The engine's code is fetched when the browser is idle, or
-// when a player screen opens, whichever comes first; starting waits for it.
-const audioOutput = new AudioOutput(document);
+// every screen. It is made with the engine, whose code is fetched when the
+// browser is idle, or when a player screen opens, whichever comes first;
+// starting waits for it. Making the element here was a fifth of this task.
 let loadedAudio: AudioPlatform | undefined;
 const loadAudio = () =>
   import("./browser_audio").then((m) => {
-    loadedAudio ??= m.browserAudio(audioOutput);
+    loadedAudio ??= m.browserAudio(new m.AudioOutput(document));
     return loadedAudio;
   });
 const audio: AudioPlatform = {
