@@ -133,10 +133,13 @@ void yieldToBrowser().then(() =>
 whenIdle(() => audio.prepare?.(), 5000, 3000);
 
 // Offline use: the production build's service worker keeps every packaged
-// file. Its registration is no part of the first screen, so its code comes after.
+// file. Its registration is no part of the first screen, so its code comes
+// after, asked for in a task of its own (starting a module's fetch was a
+// tenth of this one's on a slow phone).
 if (import.meta.env.PROD) {
-  void import("../platform/offline/register_service_worker").then(
-    ({ registerServiceWorker, showUpdateBar }) =>
+  void yieldToBrowser()
+    .then(() => import("../platform/offline/register_service_worker"))
+    .then(({ registerServiceWorker, showUpdateBar }) =>
       registerServiceWorker("./sw.js", (apply) => showUpdateBar(apply)),
-  );
+    );
 }
