@@ -13,8 +13,9 @@ import { build } from "vite";
 //     dashboard screen, built by Vite and timed in Chromium;
 //  3. audio: time to first audio (tap of Play to the `playing` event) of the
 //     app and of a bare <audio> element, and the gap at a track end;
-//  4. tap to paint: from the tap on a card to the first frame of the screen
-//     it opens, CPU slowed down 4×, for a chapter and for the player;
+//  4. tap to paint: from the tap to the first frame of what it opens, CPU
+//     slowed down 4×, for a chapter's card, the player's card, the
+//     now-playing bar and a chapter's "Listen to this chapter";
 //  5. search in the chapters' text, CPU slowed down 4×: the first search
 //     with its index loaded, a keystroke to its results painted, and the
 //     size of what the first search fetches;

@@ -64,13 +64,13 @@ export async function benchTapToPaint({ root, work }) {
   try {
     console.log("");
     console.log(
-      `Tap to paint: from the tap on a card to the first frame of its screen, CPU ${CPU_SLOWDOWN}× slower, ` +
+      `Tap to paint: from the tap to the first frame of what it opens, CPU ${CPU_SLOWDOWN}× slower, ` +
         `${RUNS} taps each (after ${WARMUP} warm-up taps)`,
     );
     console.log(
       `  (the frame's time stamp, as before; and when its callbacks ran, which counts a long task the frame waited on)`,
     );
-    console.log(`  ${"card".padEnd(30)} median ms     p95 ms   ran: median     p95`);
+    console.log(`  ${"tap".padEnd(30)} median ms     p95 ms   ran: median     p95`);
     for (const target of TARGETS) {
       const taps = (await tapRuns(app, target, WARMUP + RUNS)).slice(WARMUP);
       const frame = summary(taps.map((t) => t.frame));
