@@ -31,14 +31,15 @@ import { settings } from "./settings";
 import { buildAppModel, startUp } from "./start_up";
 import { takeOverFirstScreen } from "./take_over";
 
-// The wiring runs from a function of its own, in a microtask once the
-// modules are evaluated, rather than in the bundle's top-level code. Where
-// the browser records a script stack for each call that schedules work (a
-// timeline trace with stacks, as Lighthouse records), each such call made
-// from the top-level code cost milliseconds: the modules' evaluation took
-// 9-16 ms in such a trace against 3-5 ms without the stacks; from here it
-// takes about what it takes without them. A phone records no stacks.
-queueMicrotask(startApp);
+// The wiring runs from a function of its own, in the task after the
+// modules' evaluation (the two made one task of up to 40 ms on a slow
+// phone), asked for from a microtask rather than from the bundle's
+// top-level code. Where the browser records a script stack for each call
+// that schedules work (a timeline trace with stacks, as Lighthouse
+// records), each such call made from the top-level code cost
+// milliseconds: the modules' evaluation took 9-16 ms in such a trace
+// against 3-5 ms without the stacks. A phone records no stacks.
+queueMicrotask(() => void yieldToBrowser().then(startApp));
 
 function startApp(): void {
   // Reading the preferences starts in the task after this one, so later
