@@ -1,6 +1,6 @@
 import subsetFont from "subset-font";
 import type { IndexHtmlTransformContext } from "vite";
-import { FALLBACK_FACE_FAMILIES } from "../src/platform/ui/fallback_faces.ts";
+import { FALLBACK_FACE_FAMILIES, INLINE_FACE } from "../src/platform/ui/fallback_faces.ts";
 
 /**
  * Fallback faces whose metrics match the web fonts, so that the swap to the
@@ -18,10 +18,14 @@ export const FALLBACK_FACES = FALLBACK_FACE_FAMILIES.map((family) => {
 }).join("");
 
 /** The face above the fold: the app bar's title and the card captions. */
-const FIRST_SCREEN_FONT = /^assets\/lato-latin-700-normal-[\w-]+\.woff2$/;
-/** Text set in that face, in the markup: its elements' inline style names it. */
-const FIRST_SCREEN_TEXT =
-  /style="[^"]*font-family:&quot;Lato&quot;[^"]*font-weight:700[^"]*"[^>]*>([^<]+)</g;
+const FIRST_SCREEN_FONT = new RegExp(
+  `^assets/${INLINE_FACE.of.toLowerCase()}-latin-${INLINE_FACE.weight}-normal-[\\w-]+\\.woff2$`,
+);
+/** Text set in that face, in the markup: its elements' inline style names the letters' family first. */
+const FIRST_SCREEN_TEXT = new RegExp(
+  `style="[^"]*font-family:&quot;${INLINE_FACE.family}&quot;[^"]*"[^>]*>([^<]+)<`,
+  "g",
+);
 
 /** The first screen's letters of its one web face: the font file, base64, and the letters as a unicode-range. */
 export interface FirstScreenFace {
@@ -33,9 +37,10 @@ export interface FirstScreenFace {
 
 /**
  * The first screen's letters of its one web face, as a face of their own:
- * the same face name and weight, limited by unicode-range to those letters,
- * so the browser takes it for them and fetches the whole file only for
- * text with other letters, later. About 6 KB, where the file is 23 KB and
+ * a family of their own (INLINE_FACE), limited by unicode-range to those
+ * letters, which the text styles name before the web family, so the
+ * browser takes it for them and fetches the whole file only for text with
+ * other letters, later. About 6 KB, where the file is 23 KB and
  * held every picture back on a slow link. `markup` is the screen as shown
  * (what stays hidden until used left out).
  */
@@ -57,8 +62,8 @@ export async function firstScreenFace(
     targetFormat: "woff2",
   });
   return {
-    family: "Lato",
-    weight: "700",
+    family: INLINE_FACE.family,
+    weight: String(INLINE_FACE.weight),
     base64: Buffer.from(subset).toString("base64"),
     unicodeRange: letters
       .map((letter) => `U+${letter.codePointAt(0)?.toString(16).toUpperCase()}`)
@@ -79,7 +84,9 @@ export async function firstScreenFace(
 export function faceLoader(face: FirstScreenFace | undefined): string {
   if (!face) return "";
   const descriptors = JSON.stringify({ weight: face.weight, unicodeRange: face.unicodeRange });
-  return `(function(d){try{var b=atob("${face.base64}"),n=b.length,u=new Uint8Array(n);while(n--)u[n]=b.charCodeAt(n);d.fonts.add(new FontFace(${JSON.stringify(face.family)},u,${descriptors}))}catch(e){}})(document);`;
+  // The browser's own base64 decoder where it has one: the copying loop
+  // below ran a few thousand rounds in the page's first task.
+  return `(function(d){try{var s="${face.base64}",U=Uint8Array,u,b,n;if(U.fromBase64)u=U.fromBase64(s);else{b=atob(s);n=b.length;u=new U(n);while(n--)u[n]=b.charCodeAt(n)}d.fonts.add(new FontFace(${JSON.stringify(face.family)},u,${descriptors}))}catch(e){}})(document);`;
 }
 
 function decodeEntities(text: string): string {

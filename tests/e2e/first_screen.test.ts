@@ -126,11 +126,26 @@ test.describe("the first screen in the HTML", () => {
     });
     // The face of the first screen's letters is ready before any layout;
     // had a layout asked for the fallback face, its status would be loaded.
-    expect(faces.filter((f) => f.family === "Lato" && /^U\+20\b/.test(f.range))).toEqual([
-      expect.objectContaining({ status: "loaded" }),
+    expect(faces.filter((f) => f.family === "Lato Inline")).toEqual([
+      expect.objectContaining({ status: "loaded", range: expect.stringMatching(/^U\+20\b/) }),
     ]);
     expect(faces.find((f) => f.family === "Lato Fallback")?.status).toBe("unloaded");
     expect(fontFiles).toEqual([]);
+    // Every text's first family has all its faces loaded: a family with a
+    // face still unloaded has the browser stand a device font in for it,
+    // looked up in the first layout and again as each web face arrives.
+    const firstFamilies = await page.locator("#app").evaluate((app) => {
+      const families = new Set<string>();
+      const walker = document.createTreeWalker(app, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const family = getComputedStyle(text.parentElement as Element).fontFamily;
+        if (text.textContent?.trim()) families.add(family.split(",")[0]?.replace(/"/g, "") ?? "");
+      }
+      return [...families];
+    });
+    expect(firstFamilies).toEqual(["Lato Inline"]);
+    const pending = faces.filter((f) => firstFamilies.includes(f.family) && f.status !== "loaded");
+    expect(pending).toEqual([]);
     // A card has no text, but its face's metrics are still asked for: in its
     // title's face they need no lookup among the device's fonts.
     const cardFaces = await page.locator(".lv-card").evaluateAll((cards) =>
@@ -146,6 +161,76 @@ test.describe("the first screen in the HTML", () => {
     expect(cardFaces.length).toBeGreaterThan(0);
     expect(cardFaces.filter((same) => !same)).toEqual([]);
     release();
+  });
+
+  test("the faces the hidden search field and results pane meet are asked for before the take-over", async ({
+    page,
+  }) => {
+    // Met unloaded in the take-over's first frames, each had a device font
+    // stood in for it there, with lookups in the browser's font service.
+    await page.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        const app = document.getElementById("app");
+        if (app && !app.hasAttribute("aria-busy")) {
+          (window as unknown as { takenOverAt: number }).takenOverAt = Date.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["aria-busy"] });
+    });
+    const asked: Record<string, number> = {};
+    page.on("request", (request) => {
+      const face = /roboto-latin-(300|400)-normal-[\w-]+\.woff2$/.exec(request.url())?.[1];
+      if (face && !asked[face]) asked[face] = Date.now();
+    });
+    await page.goto("./");
+    await expect(busy(page)).toHaveCount(0);
+    const takenOverAt = await page.evaluate(
+      () => (window as unknown as { takenOverAt: number }).takenOverAt,
+    );
+    expect(asked["400"]).toBeLessThanOrEqual(takenOverAt);
+    expect(asked["300"]).toBeDefined();
+  });
+
+  test.describe("on a first launch", () => {
+    test.use({ storageState: { cookies: [], origins: [] } });
+
+    test("the lazy parts do not add the page's inline style sheet again", async ({ page }) => {
+      // The consent form's and the test banner's code both list the
+      // start-up sheet: added again, it made the browser drop every font it
+      // had resolved and lay the whole screen out anew.
+      await page.goto("./");
+      await expect(page.getByRole("dialog", { name: "Ads and your data" })).toBeVisible();
+      await expect(page.locator(".lv-test-banner")).toHaveCount(1);
+      const sheets = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")].map((link) => ({
+          file: new URL(link.href).pathname.split("/").pop() ?? "",
+          disabled: link.disabled,
+        })),
+      );
+      expect(sheets.filter((sheet) => /^index-[\w-]+\.css$/.test(sheet.file))).toEqual([
+        { file: expect.any(String), disabled: true },
+      ]);
+      expect(sheets.filter((sheet) => !sheet.disabled).length).toBeGreaterThan(0);
+    });
+
+    test("the consent form's latin text meets only loaded faces; other scripts' letters have their own", async ({
+      page,
+    }) => {
+      await page.goto("./");
+      await expect(page.getByRole("dialog", { name: "Ads and your data" })).toBeVisible();
+      const faces = await page.evaluate(async () => {
+        const roboto = [...document.fonts].filter((f) => f.family.replace(/"/g, "") === "Roboto");
+        const latinExt = await document.fonts.load('16px "Roboto Ext"', "\u0151");
+        return {
+          // Each weight the form uses: any face of the family still
+          // unloaded would have a device font stood in for it.
+          formWeights: roboto.filter((f) => ["400", "500"].includes(f.weight)).map((f) => f.status),
+          latinExt: latinExt.map((f) => f.status),
+        };
+      });
+      expect(faces.formWeights).toEqual(["loaded", "loaded"]);
+      expect(faces.latinExt).toEqual(["loaded"]);
+    });
   });
 
   test("the player card tapped right after the first paint opens the player", async ({ page }) => {

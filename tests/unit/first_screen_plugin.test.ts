@@ -3,7 +3,9 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { type FirstScreenFace, faceLoader, firstScreenFace } from "../../scripts/first_screen_face";
-import { firstScreenHtml, firstScreenScript } from "../../scripts/first_screen_plugin";
+import { firstScreenHtml } from "../../scripts/first_screen_plugin";
+import { firstScreenScript } from "../../scripts/first_screen_script";
+import { TextStyle } from "../../src/platform/ui/text_theme";
 
 // The page as Vite writes it, before the first screen goes in.
 const BUILT = `<!doctype html>
@@ -47,7 +49,12 @@ describe("the first screen in the built page", () => {
   const page = firstScreenHtml(BUILT, MARKUP, { bundle }, undefined, "light en-US");
 
   it("inlines the style sheet with its addresses made relative to the page", () => {
-    expect(page).not.toContain('rel="stylesheet"');
+    // Only a disabled link stays, which the browser does not fetch: the
+    // preload helper finds the sheet there and does not add it again for
+    // each lazy chunk that lists it.
+    expect(page.match(/<link rel="stylesheet"[^>]*>/g)).toEqual([
+      '<link rel="stylesheet" href="./assets/index-def.css" disabled>',
+    ]);
     expect(page).toContain("url(./assets/lato-latin-700-normal-X1.woff2)");
     expect(page).toContain('url("./assets/b.png")');
     expect(page).toContain('font-family:"Lato Fallback"');
@@ -106,7 +113,7 @@ describe("the first screen's letters of its web face", () => {
   const lato = readFileSync("node_modules/@fontsource/lato/files/lato-latin-700-normal.woff2");
   const fonts = { "assets/lato-latin-700-normal-X1.woff2": asset(lato as never) };
   const styled = (text: string, face = "Lato", weight = 700) =>
-    `<span style="font-family:&quot;${face}&quot;, sans-serif;font-size:19px;font-weight:${weight};">${text}</span>`;
+    `<span style="font-family:${new TextStyle({ fontFamily: face, fontWeight: weight, fontSize: 19 }).css.fontFamily?.replace(/"/g, "&quot;")};font-weight:${weight};">${text}</span>`;
 
   it("come as a face of their own, limited to the letters set in it", async () => {
     const markup =
@@ -115,7 +122,7 @@ describe("the first screen's letters of its web face", () => {
       styled("Home", "Roboto", 400) +
       styled("Zz", "Lato", 300);
     const face = await firstScreenFace(markup, { bundle: fonts });
-    expect(face).toMatchObject({ family: "Lato", weight: "700" });
+    expect(face).toMatchObject({ family: "Lato Inline", weight: "700" });
     expect(face?.unicodeRange).toBe("U+20,U+26,U+31,U+41,U+46,U+51,U+61,U+6C,U+73");
     const bytes = Buffer.from(face?.base64 ?? "", "base64");
     expect(bytes.subarray(0, 4).toString("latin1")).toBe("wOF2");
@@ -131,18 +138,33 @@ describe("the first screen's letters of its web face", () => {
     expect(page).toContain(`'sha256-${hash}'`);
     expect(page).not.toContain("data:font");
 
-    const added: { family: string; bytes: Uint8Array; descriptors: object }[] = [];
-    class FontFace {
-      constructor(family: string, bytes: Uint8Array, descriptors: object) {
-        added.push({ family, bytes, descriptors });
+    // With the browser's own base64 decoder, and without one.
+    class WithDecoder extends Uint8Array {
+      static fromBase64(text: string) {
+        return new Uint8Array(Buffer.from(text, "base64"));
       }
     }
-    const document = { fonts: { add: () => {} } };
-    new Function("document", "FontFace", faceLoader(face))(document, FontFace);
-    expect(added).toHaveLength(1);
-    expect(added[0]?.family).toBe("Lato");
-    expect(Buffer.from(added[0]?.bytes ?? []).toString("base64")).toBe(face?.base64);
-    expect(added[0]?.descriptors).toEqual({ weight: "700", unicodeRange: face?.unicodeRange });
+    class WithoutDecoder extends Uint8Array {
+      static readonly fromBase64 = undefined;
+    }
+    for (const bytesType of [WithDecoder, WithoutDecoder]) {
+      const added: { family: string; bytes: Uint8Array; descriptors: object }[] = [];
+      class FontFace {
+        constructor(family: string, bytes: Uint8Array, descriptors: object) {
+          added.push({ family, bytes, descriptors });
+        }
+      }
+      const document = { fonts: { add: () => {} } };
+      new Function("document", "FontFace", "Uint8Array", faceLoader(face))(
+        document,
+        FontFace,
+        bytesType,
+      );
+      expect(added).toHaveLength(1);
+      expect(added[0]?.family).toBe("Lato Inline");
+      expect(Buffer.from(added[0]?.bytes ?? []).toString("base64")).toBe(face?.base64);
+      expect(added[0]?.descriptors).toEqual({ weight: "700", unicodeRange: face?.unicodeRange });
+    }
   });
 
   it("are left out when the build has no such face or the screen no such text", async () => {

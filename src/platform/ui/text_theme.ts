@@ -1,7 +1,7 @@
 /** Text styles (face, size, weight, colour) and the text theme built of them. */
 import { fieldsEqual } from "../state/equality";
 import type { Color } from "./color";
-import { FALLBACK_FACE_FAMILIES } from "./fallback_faces";
+import { FAMILY_FACES } from "./fallback_faces";
 
 export class TextStyle {
   readonly fontFamily: string | undefined;
@@ -47,9 +47,7 @@ export class TextStyle {
     const css: Record<string, string> = {};
     const family = this.fontFamily;
     if (family)
-      css.fontFamily = FALLBACK_FACE_FAMILIES.includes(family)
-        ? `"${family}", "${family} Fallback", sans-serif`
-        : `"${family}", sans-serif`;
+      css.fontFamily = `${FAMILY_FACES[`${family} ${this.fontWeight}`] ?? FAMILY_FACES[family] ?? `"${family}"`}, sans-serif`;
     if (this.fontSize !== undefined) css.fontSize = `${this.fontSize}px`;
     if (this.fontWeight !== undefined) css.fontWeight = String(this.fontWeight);
     if (this.color) css.color = this.color.css;
