@@ -17,8 +17,9 @@ export const HELD_STYLE_ATTRIBUTE = "data-held-style";
 
 /**
  * Where the pictures past the first row hold their addresses (`src`, and
- * `srcset` on their WebP source) until the page is parsed. The parser's task asked for each picture it had met at its
- * end, in a microtask each: under the profiler the eight in view took 4 ms
+ * `srcset` on their WebP source) until the page is parsed. The parser's
+ * task asked for each picture it had met at its end, in a microtask each:
+ * under the profiler the eight in view took 4 ms
  * of that 14 ms task, and it was start-up's longest. Asked for in the task
  * after it (the DOMContentLoaded listener's, where the first layout is),
  * they still come before the first frame, in the same order and at the
