@@ -16,14 +16,20 @@ type OutputChunk = Rollup.OutputChunk;
  * that tap, and the screen's first render runs most of it. Without the hint
  * that render compiled each function as it first called it, inside the
  * tap's task (about a fifth of the chapter's and the player's first render
- * with the CPU slowed down 4×). The chunks of other lazy code (the search
+ * with the CPU slowed down 4×). The audio engine's code is such a file as
+ * well: fetched while idle, and most of it runs on the tap that starts the
+ * first track (a chapter's Listen compiled about 130 of its functions in
+ * that tap). The chunks of other lazy code (the search
  * results, the drawer, the consent form) run only a little of themselves,
  * or late, and keep compiling on demand.
  */
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 
-/** A screen's module: what an activity loads to draw its screen. */
-const SCREEN_MODULE = /_activity_widget\.tsx$/;
+/**
+ * A screen's module (what an activity loads to draw its screen), or the
+ * audio engine's, which the first play runs.
+ */
+const SCREEN_MODULE = /(_activity_widget\.tsx|\/browser_audio\.ts)$/;
 
 /** The start-up script, each screen's chunk and the chunks those screens import. */
 export function hintedChunks(bundle: OutputBundle): Set<OutputChunk> {

@@ -9,6 +9,7 @@ import {
   FIRST_ROW_TIMING,
   FIRST_SCREEN_ATTRIBUTE,
   firstScreenScript,
+  HELD_SOURCE_PREFIX,
   HELD_STYLE_ATTRIBUTE,
 } from "./first_screen_script.ts";
 import { inlineStyleSheets } from "./inline_style_sheets.ts";
@@ -157,6 +158,9 @@ async function renderMarkup(
 }
 
 const BACKGROUND = '<div class="lv-screen-background" style="';
+/** A card's picture: the WebP <source> before it, if any, then the <img> and its address. */
+const CARD_PICTURE =
+  /(<source [^>]*?)?(?:srcset=("[^"]*")([^>]*>))?<img class="lv-card-image" src=("[^"]*")/g;
 
 /**
  * The built page with the first screen, its style sheet and its pictures
@@ -180,13 +184,18 @@ export function firstScreenHtml(
   const visible = HIDDEN_UNTIL_USED.reduce(emptiedElement, markup);
   const screen = visible
     .replace(BACKGROUND, BACKGROUND.replace("style=", `${HELD_STYLE_ATTRIBUTE}=`))
-    .replace(/<img class="lv-card-image"/g, (tag) => {
+    .replace(CARD_PICTURE, (_tag, source = "", sources: string, end = "", address: string) => {
       const at = pictures++;
-      if (at < FIRST_ROW_PICTURES) {
-        const priority = at === 0 ? "high" : "low";
-        return `${tag} fetchpriority="${priority}" elementtiming="${FIRST_ROW_TIMING}"`;
-      }
-      return at < EAGER_PICTURES ? `${tag} fetchpriority="low"` : `${tag} loading="lazy"`;
+      // Past the first row, the addresses wait for the page's end (HELD_SOURCE_PREFIX).
+      const held = at < FIRST_ROW_PICTURES ? "" : HELD_SOURCE_PREFIX;
+      const order =
+        at < FIRST_ROW_PICTURES
+          ? `fetchpriority="${at === 0 ? "high" : "low"}" elementtiming="${FIRST_ROW_TIMING}"`
+          : at < EAGER_PICTURES
+            ? 'fetchpriority="low"'
+            : 'loading="lazy"';
+      const webp = source && `${source}${held}srcset=${sources}${end}`;
+      return `${webp}<img class="lv-card-image" ${order} ${held}src=${address}`;
     });
 
   // The start-up script's tag gives way to the loader.

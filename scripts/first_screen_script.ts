@@ -15,6 +15,18 @@ import { type FirstScreenFace, faceLoader } from "./first_screen_face.ts";
  */
 export const HELD_STYLE_ATTRIBUTE = "data-held-style";
 
+/**
+ * Where the pictures past the first row hold their addresses (`src`, and
+ * `srcset` on their WebP source) until the page is parsed. The parser's
+ * task asked for each picture it had met at its end, in a microtask each:
+ * under the profiler the eight in view took 4 ms
+ * of that 14 ms task, and it was start-up's longest. Asked for in the task
+ * after it (the DOMContentLoaded listener's, where the first layout is),
+ * they still come before the first frame, in the same order and at the
+ * same priorities; the first row's pictures are not held.
+ */
+export const HELD_SOURCE_PREFIX = "data-held-";
+
 export const FIRST_SCREEN_ATTRIBUTE = "data-first-screen";
 export const KEPT_TAP_ATTRIBUTE = "data-kept-tap";
 /** What a kept tap on an app-bar button (the menu, search, About) starts with, in place of a card's index. */
@@ -73,7 +85,7 @@ export function startUpLoader(entry: string, manifest?: string, icon?: string): 
     // The pictures' priorities have served; the live screen has none, and
     // the take-over adopts the screen as it is.
     `[].forEach.call(d.querySelectorAll("#app img"),function(i){i.removeAttribute("fetchpriority");i.removeAttribute("elementtiming")});`;
-  return `(function(d){var s=0;function go(){if(s)return;s=1;${alongside}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};e.onload=${EAGER_ONCE_RUN};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){var p=[].slice.call(d.querySelectorAll("#app img[elementtiming=${FIRST_ROW_TIMING}]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
+  return `(function(d){var s=0;function go(){if(s)return;s=1;${alongside}var e=d.createElement("script");e.type="module";e.crossOrigin="";e.src=${JSON.stringify(entry)};e.onload=${EAGER_ONCE_RUN};d.head.appendChild(e)}function soon(){setTimeout(go,0)}d.addEventListener("DOMContentLoaded",function(){["srcset","src"].forEach(function(a){var h="${HELD_SOURCE_PREFIX}"+a;[].forEach.call(d.querySelectorAll("#app ["+h+"]"),function(i){i.setAttribute(a,i.getAttribute(h));i.removeAttribute(h)})});var p=[].slice.call(d.querySelectorAll("#app img[elementtiming=${FIRST_ROW_TIMING}]")),n=p.length,P=window.PerformanceObserver;setTimeout(go,${STARTUP_WAIT_MS});if(!n)return go();if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("element")>=0){new P(function(l){l.getEntries().forEach(function(e){if(e.identifier==="${FIRST_ROW_TIMING}"&&--n===0)soon()})}).observe({type:"element",buffered:true});return}Promise.all(p.map(function(i){return i.decode().catch(function(){})})).then(function(){requestAnimationFrame(soon)})})})(document);`;
 }
 
 /** The element-timing name of the first row's pictures. */

@@ -76,7 +76,9 @@ export async function benchReadAlong({ root, work }) {
       `  CPU, ms of main-thread tasks per s of track 3 at 1x (${CPU_SECONDS} s, median of ${CPU_ROUNDS} rounds)`,
     );
     line("Fasal 3 shown, read-along on (page + frame)", cpu.readAlong);
+    line("  of it the app's page (the rest: the frame's process)", cpu.pages.readAlong);
     line("Fasal 4 shown while track 3 plays, no mark (page + frame)", cpu.otherChapter);
+    line("  of it the app's page", cpu.pages.otherChapter);
     line("bare read-along page (Fasal 3's page, <audio>, marks)", cpu.bareReadAlong);
     line("bare <audio> page", cpu.bare);
     line("ratio, read-along / bare <audio>", cpu.readAlong / cpu.bare);

@@ -5,11 +5,14 @@
  */
 import { defaultArtworkUri } from "../audio_utilities/cover_image_repository";
 import type { AudioPlatform } from "../builder_base/services/app_services";
-import type { AudioOutput } from "../platform/audio/audio_output";
+import { AudioOutput } from "../platform/audio/audio_output";
 import { HtmlAudioEngine } from "../platform/audio/html_audio_engine";
 import { MediaSessionAudioService } from "../platform/audio/media_session_audio_service";
 import { appFiles } from "../platform/files/app_files";
 import { WebAlbumCoverReader } from "../platform/id3/album_cover_reader";
+
+// The shell makes its audio element once this module is in (main.tsx).
+export { AudioOutput };
 
 const FILE_PREFIX = "file:///";
 

@@ -48,6 +48,21 @@ describe("the title's activities", () => {
     ]);
   });
 
+  it("give the chapters and the playlist the global look, with a bottom bar on the surface", () => {
+    const screens = models().filter(
+      (m) => m.routeName !== config.dashboardRoute && m.activityTheme,
+    );
+    expect(screens).toHaveLength(11);
+    const look = config.globalTheme().copyWith({
+      bottomAppBarColor: config.globalColorScheme().surface,
+    });
+    for (const model of screens) expect(model.activityTheme, model.title).toEqual(look);
+    const { appBarTheme, ...dashboardRest } = dashboard().model.activityTheme!;
+    const { appBarTheme: _, ...lookRest } = look;
+    expect(dashboardRest).toEqual(lookRest);
+    expect(appBarTheme?.titleTextStyle?.fontFamily).toBe("Lato");
+  });
+
   it("open each chapter at the packaged 1.html of the folder named after its route", () => {
     const pages = models().filter((m): m is WebViewModel => m instanceof WebViewModel);
     expect(pages).toHaveLength(10);

@@ -42,18 +42,12 @@ import { lazy } from "../platform/state/lazy";
 import { Color } from "../platform/ui/color";
 import { EdgeInsets } from "../platform/ui/edge_insets";
 import { IconData } from "../platform/ui/icon_data";
-import {
-  AppBarTheme,
-  CardTheme,
-  ColorScheme,
-  IconThemeData,
-  type TextRole,
-  TextStyle,
-  ThemeData,
-} from "../platform/ui/theme";
+import { AppBarTheme, IconThemeData, TextStyle } from "../platform/ui/theme";
 import { WebViewActivity } from "../web_view_activity/web_view_activity";
 import { WebViewModel } from "../web_view_activity/web_view_model";
 import { settings } from "./settings";
+import { activityTheme } from "./title_themes";
+import { type WebPage, webPages } from "./title_web_pages";
 
 // ----- constants of the title -----
 
@@ -74,144 +68,7 @@ const ASSETS = "downloaded_assets";
 
 // ----- colours and themes -----
 
-export const globalColorScheme = lazy(
-  () =>
-    new ColorScheme({
-      brightness: "light",
-      primary: new Color(0xff206150),
-      onPrimary: Color.white,
-      primaryContainer: new Color(0xff15473a),
-      secondary: new Color(0xff265795),
-      onSecondary: Color.black,
-      secondaryContainer: new Color(0xff1e4478),
-      error: new Color(0xffb00020),
-      onError: Color.white,
-      surface: new Color(0xffb5daea),
-      onSurface: Color.black,
-      background: new Color(0xfff1f7f5),
-      onBackground: Color.black,
-    }),
-);
-
-const titleSizes: Partial<Record<TextRole, number>> = {
-  displayLarge: 96,
-  displayMedium: 60,
-  displaySmall: 48,
-  headlineMedium: 34,
-  headlineSmall: 24,
-  titleLarge: 20,
-  titleMedium: 16,
-  titleSmall: 14,
-  bodyLarge: 16,
-  bodyMedium: 14,
-  bodySmall: 12,
-  labelLarge: 14,
-  labelSmall: 10,
-};
-
-/** Roboto 300 at the title's sizes (headline large and label medium keep theirs), in one colour. */
-function titleTextTheme(base: ThemeData["textTheme"], color: Color) {
-  return base.map((style, role) => {
-    const size = titleSizes[role];
-    const sized =
-      size === undefined
-        ? style
-        : style.copyWith({ fontFamily: "Roboto", fontWeight: 300, fontSize: size });
-    return sized.copyWith({ color });
-  });
-}
-
-/** Re-applies the scheme's derivation and colour rules to a theme. */
-function withSchemeColours(theme: ThemeData, scheme: ColorScheme): ThemeData {
-  const derived = ThemeData.fromColorScheme(scheme);
-  const onPrimary = scheme.brightness === "dark" ? scheme.onSurface : scheme.onPrimary;
-  return theme.copyWith({
-    colorScheme: scheme,
-    primaryColor: derived.primaryColor,
-    canvasColor: derived.canvasColor,
-    scaffoldBackgroundColor: derived.scaffoldBackgroundColor,
-    dialogBackgroundColor: derived.dialogBackgroundColor,
-    cardColor: derived.cardColor,
-    dividerColor: derived.dividerColor,
-    indicatorColor: derived.indicatorColor,
-    applyElevationOverlayColor: derived.applyElevationOverlayColor,
-    textTheme: titleTextTheme(theme.textTheme, scheme.onBackground),
-    primaryTextTheme: titleTextTheme(theme.primaryTextTheme, onPrimary),
-    iconTheme: new IconThemeData(20, scheme.onBackground, 1),
-    primaryIconTheme: new IconThemeData(20, onPrimary, 1),
-  });
-}
-
-export const globalTheme = lazy(() => {
-  const scheme = globalColorScheme();
-  return withSchemeColours(ThemeData.fromColorScheme(scheme), scheme).copyWith({
-    cardTheme: new CardTheme(new Color(0xffb5daea), 5, new Color(0xff15473a)),
-  });
-});
-
-/** An activity's own theme: the global one with the scheme re-applied and a surface bottom bar. */
-function activityTheme(): ThemeData {
-  const scheme = globalColorScheme();
-  return withSchemeColours(globalTheme(), scheme).copyWith({ bottomAppBarColor: scheme.surface });
-}
-
-/**
- * The colours of the app's dark look. The light scheme's greens and blue,
- * lifted so that they read on dark surfaces: primary text and the app-bar
- * controls pass WCAG AA (4.5:1) against the background and the surface.
- */
-export const darkColorScheme = lazy(
-  () =>
-    new ColorScheme({
-      brightness: "dark",
-      primary: new Color(0xff8fd3bd),
-      onPrimary: new Color(0xff0b1f19),
-      primaryContainer: new Color(0xff5fb59a),
-      secondary: new Color(0xff9cc3f5),
-      onSecondary: Color.black,
-      secondaryContainer: new Color(0xff1e4478),
-      error: new Color(0xffffb4ab),
-      onError: new Color(0xff690005),
-      surface: new Color(0xff1e2a27),
-      onSurface: new Color(0xffe6efec),
-      background: new Color(0xff121816),
-      onBackground: new Color(0xffe6efec),
-    }),
-);
-
-const darkThemes = new WeakMap<ThemeData, ThemeData>();
-
-/**
- * A screen's theme in the app's dark look: the dark scheme put through the
- * same derivation as the light one, with app bars on the dark surface
- * (keeping their icon sizes and title font), cards on it too, and a dark
- * bottom bar. A theme that is dark already is given back as it is, so the
- * drawer, which builds its theme from the one around it, is not changed twice.
- */
-export function darkThemeOf(theme: ThemeData): ThemeData {
-  if (theme.colorScheme.brightness === "dark") return theme;
-  let dark = darkThemes.get(theme);
-  if (dark) return dark;
-  const scheme = darkColorScheme();
-  const appBar = theme.appBarTheme;
-  const lightIcons = (icons: IconThemeData | undefined) =>
-    icons && new IconThemeData(icons.size, scheme.onSurface, icons.opacity);
-  dark = withSchemeColours(theme, scheme).copyWith({
-    appBarTheme: new AppBarTheme({
-      backgroundColor: scheme.surface,
-      iconTheme: lightIcons(appBar?.iconTheme),
-      actionsIconTheme: lightIcons(appBar?.actionsIconTheme),
-      titleTextStyle: appBar?.titleTextStyle?.copyWith({ color: scheme.onSurface }),
-      lightStatusBarIcons: true,
-    }),
-    cardTheme:
-      theme.cardTheme &&
-      new CardTheme(scheme.surface, theme.cardTheme.cornerRadius, scheme.primaryContainer),
-    bottomAppBarColor: theme.bottomAppBarColor && scheme.surface,
-  });
-  darkThemes.set(theme, dark);
-  return dark;
-}
+export { darkColorScheme, darkThemeOf, globalColorScheme, globalTheme } from "./title_themes";
 
 // ----- cards -----
 
@@ -251,88 +108,6 @@ const shownActivity = {
   interstitialAdTypes: ["adMobInterstitial"],
   nativeAdSettings: undefined,
 } as const;
-
-interface WebPage {
-  stamp: string;
-  archive: string;
-  title: string;
-  card: string;
-  /** The playlist track reciting this chapter, by file name. */
-  track: string;
-}
-
-const webPages: readonly WebPage[] = [
-  {
-    stamp: "1727105947156740",
-    archive: "1632940068_ec551e773a",
-    title: "Fasal 1",
-    card: "file_1637166697714.jpg",
-    track: "01.mp3",
-  },
-  {
-    stamp: "1727105947157120",
-    archive: "1632940067_d54d870cb5",
-    title: "Fasal 2",
-    card: "file_1637167036659.jpg",
-    track: "02.mp3",
-  },
-  {
-    stamp: "1727105947157481",
-    archive: "1632940066_02654ba688",
-    title: "Fasal 3",
-    card: "file_1637167046495.jpg",
-    track: "03.mp3",
-  },
-  {
-    stamp: "1727105947157829",
-    archive: "1632940065_42793f0735",
-    title: "Fasal 4",
-    card: "file_1637167053990.jpg",
-    track: "04.mp3",
-  },
-  {
-    stamp: "1727105947158163",
-    archive: "1632940065_fe007d8f0e",
-    title: "Fasal 5",
-    card: "file_1637167168044.jpg",
-    track: "05.mp3",
-  },
-  {
-    stamp: "1727105947158502",
-    archive: "1632940064_3ca6b8aa43",
-    title: "Fasal 6",
-    card: "file_1637167174176.jpg",
-    track: "06.mp3",
-  },
-  {
-    stamp: "1727105947158847",
-    archive: "1632940063_17fc97524b",
-    title: "Fasal 7",
-    card: "file_1637167180145.jpg",
-    track: "07.mp3",
-  },
-  {
-    stamp: "1727105947159190",
-    archive: "1632940062_166f383544",
-    title: "Fasal 8",
-    card: "file_1637167185629.jpg",
-    track: "08.mp3",
-  },
-  {
-    stamp: "1727105947159536",
-    archive: "1632940061_b59e08f302",
-    title: "Fasal 9",
-    card: "file_1637167190844.jpg",
-    track: "09.mp3",
-  },
-  {
-    stamp: "1727105947159881",
-    archive: "1632940060_736b75a597",
-    title: "Fasal 10",
-    card: "file_1637167197058.jpg",
-    track: "10.mp3",
-  },
-];
 
 function webPageValues(page: WebPage) {
   const folder = `htmlarchive_${page.archive}`;

@@ -59,14 +59,19 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
   const repeatButton = useRef<HTMLButtonElement>(null);
   // The place ("Verse 3 of 13") is written straight to its element at each
   // unit: a redraw of the whole bar for it cost a unit change about 0.3 ms.
+  // It is one text node whose data changes: a new node for each unit (as
+  // `textContent` makes) also costs the page a style pass and a new layout
+  // object for it.
   const place = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
+    const element = place.current;
+    if (!element) return;
+    const text = placeText(element);
     const draw = () => {
       const now = ofChapter(readAlong.state, chapter);
-      const element = place.current;
-      if (!now || !element) return;
-      const text = repeat ? repeatLabel(repeat) : placeOf(now);
-      if (element.textContent !== text) element.textContent = text;
+      if (!now) return;
+      const next = repeat ? repeatLabel(repeat) : placeOf(now);
+      if (text.data !== next) text.data = next;
     };
     draw();
     return readAlong.subscribe(draw);
@@ -146,6 +151,14 @@ export function ReadAlongBar(props: { readAlong: ReadAlong; chapter: RecitedChap
       )}
     </div>
   );
+}
+
+/** The place's one text node, made on first use (the element has no child of Preact's). */
+function placeText(element: HTMLElement): Text {
+  const first = element.firstChild;
+  return first?.nodeType === Node.TEXT_NODE
+    ? (first as Text)
+    : element.appendChild(element.ownerDocument.createTextNode(""));
 }
 
 function placeOf(state: ReadAlongState): string {

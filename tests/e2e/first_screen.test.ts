@@ -312,6 +312,31 @@ test.describe("the first screen in the HTML", () => {
     expect(background).toEqual(["file_1637166125102.webp"]);
   });
 
+  test("the pictures past the first row are asked for as WebP once the page is parsed, before the app runs", async ({
+    page,
+  }) => {
+    const html = await (await page.request.get("./")).text();
+    const held = [...html.matchAll(/data-held-srcset="\.\/([^"]+)"/g)].map((m) => m[1]!);
+    // The six pictures in view below the first row and the four below the fold.
+    expect(held).toHaveLength(10);
+    const requested: string[] = [];
+    page.on("request", (request) => {
+      const path = held.find((name) => request.url().endsWith(name));
+      if (path) requested.push(path);
+    });
+    await holdStartUpScript(page);
+    await page.goto("./");
+    // The six in view on a phone come without the app.
+    const inView = held.slice(0, 6);
+    await expect.poll(() => inView.filter((name) => requested.includes(name))).toEqual(inView);
+    await expect(page.locator("#app [data-held-src], #app [data-held-srcset]")).toHaveCount(0);
+    const third = dashboard(page).locator(".lv-card-image").nth(2);
+    await expect
+      .poll(() => third.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+      .toMatch(/\.webp$/);
+    await expect(busy(page)).toHaveCount(1);
+  });
+
   test.describe("on a device whose language is written right to left", () => {
     test.use({ locale: "ar-EG" });
 

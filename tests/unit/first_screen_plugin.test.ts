@@ -26,7 +26,7 @@ const BUILT = `<!doctype html>
 </html>`;
 
 const card = (n: number) =>
-  `<div class="lv-grid-cell" data-index="${n}"><img class="lv-card-image" src="./c${n}.jpg" alt=""/></div>`;
+  `<div class="lv-grid-cell" data-index="${n}"><picture><source type="image/webp" srcset="./c${n}.webp"/><img class="lv-card-image" src="./c${n}.jpg" alt=""/></picture></div>`;
 const BACKGROUND = `<div class="lv-screen-background" style="background-image:url(&quot;./bg.png&quot;)"></div>`;
 // Hidden until used: its contents stay out of the page, its element stays in.
 const SEARCH = `<div class="lv-search-layer"><div class="lv-search-reveal"><input/></div></div>`;
@@ -96,15 +96,23 @@ describe("the first screen in the built page", () => {
   });
 
   it("fetches the largest paint's picture first, the rest in view after it, and the ones below the fold lazily", () => {
-    const pictures = [...page.matchAll(/<img class="lv-card-image"([^>]*)src/g)].map((m) =>
-      m[1]!.trim(),
-    );
+    // Past the first row, a picture's address waits for the page's end
+    // (data-held-src), so the parser's task does not ask for it.
+    const pictures = [
+      ...page.matchAll(
+        /<source type="image\/webp" ([^>]*)\/><img class="lv-card-image" ([^>]*) alt/g,
+      ),
+    ].map((m) => `${m[1]} | ${m[2]}`);
+    const first = (n: number, priority: string) =>
+      `srcset="./c${n}.webp" | fetchpriority="${priority}" elementtiming="lv-first-row" src="./c${n}.jpg"`;
+    const held = (n: number, order: string) =>
+      `data-held-srcset="./c${n}.webp" | ${order} data-held-src="./c${n}.jpg"`;
     expect(pictures).toEqual([
-      'fetchpriority="high" elementtiming="lv-first-row"',
-      'fetchpriority="low" elementtiming="lv-first-row"',
-      ...Array.from({ length: 6 }, () => 'fetchpriority="low"'),
-      'loading="lazy"',
-      'loading="lazy"',
+      first(0, "high"),
+      first(1, "low"),
+      ...[2, 3, 4, 5, 6, 7].map((n) => held(n, 'fetchpriority="low"')),
+      held(8, 'loading="lazy"'),
+      held(9, 'loading="lazy"'),
     ]);
   });
 });

@@ -48,19 +48,28 @@ async function countScrolls(where) {
   return () => where.evaluate(() => window.lvBenchScrolls).catch(() => undefined);
 }
 
+/**
+ * ms of tasks per s of track over CPU_SECONDS: `total`, and `page`, the
+ * first session's share (the app's page; the rest is the frame's process).
+ */
 async function cpuPerSecond(page, sessions, scroller) {
   const scrolls = scroller ? await countScrolls(scroller.where) : undefined;
   for (const session of sessions) await session.send("Performance.enable");
   const start = await taskSeconds(sessions);
+  const pageStart = await taskSeconds(sessions.slice(0, 1));
   const audioStart = await page.evaluate(() => document.querySelector("audio").currentTime);
   await page.waitForTimeout(CPU_SECONDS * 1000);
   const end = await taskSeconds(sessions);
+  const pageEnd = await taskSeconds(sessions.slice(0, 1));
   const audioEnd = await page.evaluate(() => document.querySelector("audio").currentTime);
   const played = audioEnd - audioStart;
   if (played < CPU_SECONDS * 0.9) throw new Error(`Only ${played.toFixed(1)} s played`);
   const scrolled = scrolls ? await scrolls() : undefined;
   if (scrolled !== undefined) scrollCounts.push({ scroller: scroller.name, scrolled });
-  return ((end - start) * 1000) / played;
+  return {
+    total: ((end - start) * 1000) / played,
+    page: ((pageEnd - pageStart) * 1000) / played,
+  };
 }
 
 /** The scrolls counted in the read-along runs, by where they were counted. */
@@ -103,7 +112,8 @@ async function writeBarePages(browser, url, root, outDir) {
 
 /**
  * The medians (ms/s) of the four runs: readAlong, otherChapter, bareReadAlong,
- * bare; and scrolls, the median count of mark scrolls per run in the
+ * bare; pages, the app's page's share of the two chapter runs (the median
+ * of its own); and scrolls, the median count of mark scrolls per run in the
  * chapter's frame and in the bare read-along page.
  */
 export async function cpuRuns(browser, url, root, outDir) {
@@ -144,11 +154,17 @@ export async function cpuRuns(browser, url, root, outDir) {
       viewport,
     );
   const runs = { readAlong: [], otherChapter: [], bareReadAlong: [], bare: [] };
+  // The app's page's share of each chapter run, the frame's process taking the rest.
+  const pages = { readAlong: [], otherChapter: [] };
+  const add = (name, figures) => {
+    runs[name].push(figures.total);
+    pages[name]?.push(figures.page);
+  };
   for (let round = 0; round < CPU_ROUNDS; round++) {
-    runs.readAlong.push(await chapterWith(3));
-    runs.otherChapter.push(await chapterWith(4));
-    runs.bareReadAlong.push(await bare(BARE_READ_ALONG, frameSize));
-    runs.bare.push(await bare(BARE_AUDIO));
+    add("readAlong", await chapterWith(3));
+    add("otherChapter", await chapterWith(4));
+    add("bareReadAlong", await bare(BARE_READ_ALONG, frameSize));
+    add("bare", await bare(BARE_AUDIO));
   }
   const scrollsIn = (name) => {
     const counts = scrollCounts.filter((c) => c.scroller === name).map((c) => c.scrolled);
@@ -156,10 +172,9 @@ export async function cpuRuns(browser, url, root, outDir) {
   };
   const scrolls = { chapter: scrollsIn("chapter"), bare: scrollsIn("bare") };
   scrollCounts.length = 0;
-  return {
-    ...Object.fromEntries(
-      Object.entries(runs).map(([name, values]) => [name, summary(values).median]),
-    ),
-    scrolls,
-  };
+  const median = (table) =>
+    Object.fromEntries(
+      Object.entries(table).map(([name, values]) => [name, summary(values).median]),
+    );
+  return { ...median(runs), pages: median(pages), scrolls };
 }
