@@ -1,4 +1,6 @@
+import { useEffect, useRef, useState } from "preact/hooks";
 import type { ActivePlayerState } from "../audio_utilities/active_player_state";
+import { afterFirstFrame } from "../platform/scheduling/after_first_frame";
 import { Icon } from "../platform/ui/icons";
 import { ringSpins } from "./player_rules";
 import "../platform/ui/screen_icons";
@@ -18,6 +20,15 @@ export function AnimatedPlayPauseButton(props: {
   const { state } = props;
   const showsPause = state.isPlayerActive && state.playing;
   const spins = ringSpins(state);
+  // The icon not shown comes after the screen's first frame, which does not
+  // need it, or at once when the player turns before that: the morph then
+  // has both icons from its next turn on.
+  const [bothDue, setBothDue] = useState(false);
+  useEffect(() => afterFirstFrame(() => setBothDue(true)), []);
+  const firstShown = useRef(showsPause);
+  const drawnBoth = useRef(false);
+  drawnBoth.current ||= bothDue || showsPause !== firstShown.current;
+  const both = drawnBoth.current;
   return (
     <div class="lv-play-pause" style={{ "--lv-icon-size": `${props.size ?? 30}px` }}>
       <svg
@@ -37,12 +48,16 @@ export function AnimatedPlayPauseButton(props: {
         aria-keyshortcuts={props.keyShortcuts}
         onClick={props.onPressed}
       >
-        <span class="lv-morph lv-morph-play">
-          <Icon name="play" />
-        </span>
-        <span class="lv-morph lv-morph-pause">
-          <Icon name="pause" />
-        </span>
+        {(both || !showsPause) && (
+          <span class="lv-morph lv-morph-play">
+            <Icon name="play" />
+          </span>
+        )}
+        {(both || showsPause) && (
+          <span class="lv-morph lv-morph-pause">
+            <Icon name="pause" />
+          </span>
+        )}
       </button>
     </div>
   );

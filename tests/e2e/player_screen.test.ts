@@ -80,18 +80,24 @@ test.describe("the player screen", () => {
     await expect(playerScreen(page).getByRole("button", { name: "Fasal - #5" })).toBeHidden();
   });
 
-  test("the screen's first frame has the hidden playlist without its rows; they follow, scrolled down by one row", async ({
+  test("the screen's first frame has the hidden playlist without its rows and only the shown play icon; they follow, the rows scrolled down by one", async ({
     page,
   }) => {
     await openApp(page);
     // Read in the first animation frame that has the player's screen, before it paints.
-    const rowsInFirstFrame = page.evaluate(
+    const firstFrame = page.evaluate(
       () =>
-        new Promise<number>((done) => {
+        new Promise<{ rows: number; icons: string[]; searchBar: boolean }>((done) => {
           const look = () => {
-            const rows = document.querySelector('section[aria-label="Playlist"] ul');
-            if (rows) done(rows.children.length);
-            else requestAnimationFrame(look);
+            const player = document.querySelector('section[aria-label="Audio player page"]');
+            const rows = player?.querySelector('section[aria-label="Playlist"] ul');
+            if (player && rows) {
+              done({
+                rows: rows.children.length,
+                icons: [...player.querySelectorAll(".lv-morph")].map((icon) => icon.className),
+                searchBar: player.querySelector(".lv-search-layer") !== null,
+              });
+            } else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
         }),
@@ -99,10 +105,16 @@ test.describe("the player screen", () => {
     await screen(page, "Dashboard page")
       .getByRole("button", { name: "Audio Playlist", exact: true })
       .click();
-    expect(await rowsInFirstFrame).toBe(0);
+    // The player has no search action, so no search bar at all.
+    expect(await firstFrame).toEqual({
+      rows: 0,
+      icons: ["lv-morph lv-morph-play"],
+      searchBar: false,
+    });
     const rows = playerScreen(page).locator(".lv-playlist-rows");
     await expect(rows.locator("li")).toHaveCount(10);
     await expect(rows).toHaveJSProperty("scrollTop", 56);
+    await expect(playerScreen(page).locator(".lv-morph")).toHaveCount(2);
     await control(page, "Show playlist").click();
     await expect(playerScreen(page).getByRole("button", { name: "Fasal - #3" })).toBeVisible();
   });

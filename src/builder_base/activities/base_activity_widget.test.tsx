@@ -26,12 +26,23 @@ function actionNames() {
 const extra = (label: string, handler = () => {}) => new AppBarAction(label, "search", handler);
 
 describe("BaseActivityWidget actions", () => {
+  // A screen without the search action has no search bar nor results pane
+  // either: nothing could open them, and they would only slow its first frame.
   it.each([
-    [SearchType.none, ["About"]],
-    [SearchType.activityTags, ["Search", "About"]],
-  ])("with search %s shows %j", (searchType, names) => {
-    renderScreens({ activities: [testActivity({ routeName: "/chapter", searchType })] });
+    [SearchType.none, ["About"], false],
+    [SearchType.activityTags, ["Search", "About"], true],
+  ])("with search %s shows %j, and a search bar: %s", (searchType, names, searchable) => {
+    renderScreens({
+      activities: [testActivity({ routeName: "/chapter", title: "Chapter", searchType })],
+    });
     expect(actionNames()).toEqual(names);
+    const page = screen.getByRole("region", { name: "Chapter page" });
+    expect(page.querySelector(".lv-search-layer") !== null).toBe(searchable);
+    expect(page.querySelector(".lv-results-pane") !== null).toBe(searchable);
+    // The content's box is the same either way.
+    expect(page.querySelectorAll("main > .lv-cross-fade > .lv-cross-fade-child")).toHaveLength(
+      searchable ? 2 : 1,
+    );
   });
 
   it.each([

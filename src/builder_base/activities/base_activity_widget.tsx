@@ -35,6 +35,7 @@ export function BaseActivityWidget(props: {
   });
   const theme = model.activityTheme ?? appModel.theme;
   const hasDrawer = model.navigationIcon === "drawer";
+  const searchable = model.searchType !== SearchType.none;
   return (
     <PageRegion label={model.pageLabel}>
       <ThemeScope theme={theme} class="lv-theme lv-screen">
@@ -43,8 +44,14 @@ export function BaseActivityWidget(props: {
           <Scaffold
             drawer={hasDrawer ? appModel.appDrawer.render() : undefined}
             bottom={<BannerArea model={model} />}
-            body={<SearchAwareContent model={model}>{props.children}</SearchAwareContent>}
-            appBar={<SearchAwareAppBar model={model} />}
+            body={
+              searchable ? (
+                <SearchAwareContent>{props.children}</SearchAwareContent>
+              ) : (
+                <Unsearched>{props.children}</Unsearched>
+              )
+            }
+            appBar={<SearchAwareAppBar model={model} searchable={searchable} />}
           />
         </ProvideOwned>
       </ThemeScope>
@@ -52,7 +59,7 @@ export function BaseActivityWidget(props: {
   );
 }
 
-function SearchAwareAppBar(props: { model: BaseActivityModel }) {
+function SearchAwareAppBar(props: { model: BaseActivityModel; searchable: boolean }) {
   const { model } = props;
   const appModel = useProvided(AppModel);
   const cubit = useProvided(SearchQueryCubit);
@@ -68,12 +75,25 @@ function SearchAwareAppBar(props: { model: BaseActivityModel }) {
       impliesLeading={model.navigationIcon !== "none"}
       actions={actionsFor(model)}
       elevation={appBarElevation(theme)}
-      onSearchChanged={onSearchChanged}
+      onSearchChanged={props.searchable ? onSearchChanged : undefined}
     />
   );
 }
 
-function SearchAwareContent(props: { model: BaseActivityModel; children: ComponentChildren }) {
+/**
+ * A screen without a search action never shows search results: its content
+ * sits in the same box as a searchable screen's, without the hidden results
+ * pane, which would only add to the elements of the frame that opens it.
+ */
+function Unsearched(props: { children: ComponentChildren }) {
+  return (
+    <div class="lv-cross-fade">
+      <div class="lv-cross-fade-child">{props.children}</div>
+    </div>
+  );
+}
+
+function SearchAwareContent(props: { children: ComponentChildren }) {
   const cubit = useProvided(SearchQueryCubit);
   const showResults = useCubit(
     cubit,

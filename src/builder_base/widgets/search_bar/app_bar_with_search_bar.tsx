@@ -9,15 +9,17 @@ import { SearchBarWidget } from "./search_bar_widget";
 /**
  * The common scaffold's app bar: title, leading control, actions, and a
  * search bar of its own that its search action opens. The bar covers the
- * 56-pixel toolbar row, below the status bar.
+ * 56-pixel toolbar row, below the status bar. Without `onSearchChanged`
+ * there is no search action, and no bar: it could never open.
  */
 export function AppBarWithSearchBar(props: {
   title: ComponentChildren;
   impliesLeading: boolean;
   actions: readonly AppBarAction[];
   elevation: number | undefined;
-  onSearchChanged: (text: string) => void;
+  onSearchChanged?: (text: string) => void;
 }) {
+  const { onSearchChanged } = props;
   return (
     <ProvideOwned type={SearchBarBloc} create={() => new SearchBarBloc()}>
       <AppBar
@@ -27,10 +29,12 @@ export function AppBarWithSearchBar(props: {
         elevation={props.elevation}
         toolbarOpacity={1}
         overlay={
-          <SearchBarWidget
-            onSearchChanged={props.onSearchChanged}
-            barHeight="calc(56px + var(--lv-top-inset))"
-          />
+          onSearchChanged && (
+            <SearchBarWidget
+              onSearchChanged={onSearchChanged}
+              barHeight="calc(56px + var(--lv-top-inset))"
+            />
+          )
         }
       />
     </ProvideOwned>
