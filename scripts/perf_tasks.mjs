@@ -40,7 +40,9 @@ export function longestTasks(events, count = 3) {
     );
     const biggest = outermost.sort((a, b) => b.dur - a.dur)[0];
     // A task of the browser's walking its heap, with nothing of the page in
-    // it: the start of Lighthouse's JavaScript coverage (npm run perf --coverage).
+    // it: mostly the start of Lighthouse's JavaScript coverage (npm run perf
+    // --coverage), but such a task also comes, shorter and more rarely, with
+    // the coverage off.
     const heapWalks = inside.filter(
       (e) => e.args?.value?.sweeping_reason === "heap object iterator",
     ).length;
@@ -54,7 +56,9 @@ export function longestTasks(events, count = 3) {
       atMs: (task.ts - start) / 1000,
       url: url.endsWith("/") ? "the page" : url.split("/").pop(),
       name:
-        !script && heapWalks >= 2 ? "heap walks of the coverage's start" : (biggest?.name ?? ""),
+        !script && heapWalks >= 2
+          ? "the browser's heap walks (no script of the page)"
+          : (biggest?.name ?? ""),
       layoutMs,
       laidOut: inside.some((e) => e.name === "Layout"),
     };
