@@ -121,9 +121,9 @@ function startApp(): void {
 
   // The page asks for this script once the first screen's pictures are on the
   // glass (scripts/first_screen_plugin.ts), so start-up begins at once, in a
-  // task after the one that evaluated the modules: together they blocked the
-  // page for 60-75 ms on a slow phone, the app model's configuration (themes,
-  // activities) being half of it.
+  // task after this wiring's: with the modules' evaluation they once made
+  // one task of 60-75 ms on a slow phone, the app model's configuration
+  // (themes, activities) being half of it.
   void yieldToBrowser().then(() =>
     startUp(buildAppModel(), {
       // The SDK itself follows the first paint; the front keeps what comes before.

@@ -16,7 +16,6 @@
  * in their own time), and pushes its top entry again, which cuts off
  * everything after it.
  */
-
 import { backToOverlay } from "./back_overlays";
 import { type FrameCheckTimer, onFrameHistoryCheck, onFrameHistoryWatch } from "./frame_history";
 
