@@ -325,7 +325,9 @@ test.describe("the first screen in the HTML", () => {
       if (path) requested.push(path);
     });
     await holdStartUpScript(page);
-    await page.goto("./");
+    // Not until "load": the held script, once the page asks for it, holds
+    // the load event back.
+    await page.goto("./", { waitUntil: "commit" });
     // The six in view on a phone come without the app.
     const inView = held.slice(0, 6);
     await expect.poll(() => inView.filter((name) => requested.includes(name))).toEqual(inView);
